@@ -1,0 +1,52 @@
+// The one place that reads build-time variables; everything else gets AppSettings.
+
+export interface AppSettings {
+  BASE_URL: string;
+  awsurl: string;
+  loginUrl: string;
+  app_id: string;
+  webClientId: string;
+  sender_id: string;
+  banner: string;
+  interstitial: string;
+  shareLink: string;
+  socialAccountPassword: string;
+  /** Demo stand-in for advertising (AdMob has no web form). */
+  demoAds: boolean;
+}
+
+export const PUSH_OPTIONS = {
+  ios: { badge: true, sound: true },
+  android: { iconColor: '#343434' },
+} as const;
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string): string {
+  const v = env[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Fills the settings from VITE_ variables; service addresses default to the page's own origin. */
+export function loadSettings(env: Env, origin: string): AppSettings {
+  const BASE_URL = withoutTrailingSlash(text(env, 'VITE_BASE_URL') || `${origin}/api`);
+  let awsurl = text(env, 'VITE_AWSURL') || `${origin}/media/`;
+  if (!awsurl.endsWith('/')) awsurl += '/';
+  return {
+    BASE_URL,
+    awsurl,
+    loginUrl: `${BASE_URL}/authenticate`,
+    app_id: text(env, 'VITE_APP_ID'),
+    webClientId: text(env, 'VITE_WEB_CLIENT_ID'),
+    sender_id: text(env, 'VITE_SENDER_ID'),
+    banner: text(env, 'VITE_BANNER'),
+    interstitial: text(env, 'VITE_INTERSTITIAL'),
+    shareLink: text(env, 'VITE_SHARE_LINK'),
+    socialAccountPassword: text(env, 'VITE_SOCIAL_ACCOUNT_PASSWORD'),
+    demoAds: text(env, 'VITE_DEMO_ADS') === 'true',
+  };
+}
