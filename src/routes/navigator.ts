@@ -8,6 +8,8 @@ export function createNavigator(): Navigator & { view: { current: NavigationEven
   const hooks = new Set<(e: NavigationEvent) => void>();
   function enter(name: string) {
     view.current = { name, params: {} };
+    const def = STATES.find((s) => s.name === name);
+    if (def && typeof history !== 'undefined') history.replaceState(null, '', `#${def.route}`);
     for (const h of hooks) h(view.current);
   }
   const nav = {
