@@ -6,9 +6,21 @@ export interface MediaStatus {
   isStoped: boolean;
 }
 
-export const PLAYING: Readonly<MediaStatus> = Object.freeze({ isPlaying: true, isPaused: false, isStoped: false });
-export const PAUSED: Readonly<MediaStatus> = Object.freeze({ isPlaying: false, isPaused: true, isStoped: false });
-export const STOPPED: Readonly<MediaStatus> = Object.freeze({ isPlaying: false, isPaused: false, isStoped: true });
+export const PLAYING: Readonly<MediaStatus> = Object.freeze({
+  isPlaying: true,
+  isPaused: false,
+  isStoped: false,
+});
+export const PAUSED: Readonly<MediaStatus> = Object.freeze({
+  isPlaying: false,
+  isPaused: true,
+  isStoped: false,
+});
+export const STOPPED: Readonly<MediaStatus> = Object.freeze({
+  isPlaying: false,
+  isPaused: false,
+  isStoped: true,
+});
 
 /** Values every screen reads; each key has one writer (noted beside it). */
 export interface AppState {

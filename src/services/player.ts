@@ -10,14 +10,7 @@ import {
   type MediaNotification,
 } from '../platform/mediaNotification';
 
-// Minimal local shapes; to be imported from the catalogue records once they are on this branch.
-export interface Skill {
-  skill_name: string;
-}
-export interface Artist {
-  artist_name: string;
-  skills?: Skill[];
-}
+import type { Artist } from './catalogue';
 
 /** One queued song, stored exactly as the caller built it. */
 export interface QueueEntry {

@@ -1,0 +1,52 @@
+import type { InjectionKey } from 'vue';
+import type { AppSettings } from './settings';
+import type { AppState } from './state';
+import type { CrudFactory } from '../services/crud';
+import type { Resource } from '../services/resource';
+import type { PlayerFactory } from '../services/player';
+import type { ConnectivityMonitor } from '../services/connectivityMonitor';
+import type { Navigator } from '../routes/types';
+import type { UiPort } from '../platform/ui';
+import type { TokenClient } from '../platform/tokenLogin';
+import type { SocialService } from '../platform/socialSignIn';
+import type { Advertising } from '../platform/advertising';
+import type { Keyboard, StatusBar } from '../platform/keyboard';
+import type { PlatformReady } from '../platform/ready';
+import type { Connectivity } from '../platform/connectivity';
+import type { Clock } from '../platform/clock';
+import type { Share } from '../platform/share';
+import type { Downloader, StoragePermission } from '../platform/downloader';
+import type { MediaPlayer } from '../platform/mediaPlayer';
+import type { MediaNotification } from '../platform/mediaNotification';
+
+/** The outside facilities; optional ones are absent where the phone has no such service. */
+export interface Platform {
+  ready: PlatformReady;
+  token: TokenClient;
+  social: SocialService;
+  advertising?: Advertising;
+  keyboard?: Keyboard;
+  statusBar?: StatusBar;
+  connectivity: Connectivity;
+  clock: Clock;
+  share: Share;
+  downloader: Downloader;
+  storage: StoragePermission;
+  mediaPlayer: MediaPlayer;
+  mediaNotification: MediaNotification;
+}
+
+/** Everything long-lived, built once by the composition root and handed to every logic object. */
+export interface AppContext {
+  settings: AppSettings;
+  state: AppState;
+  crud: CrudFactory;
+  resource: Resource;
+  player: PlayerFactory;
+  connectivityMonitor: ConnectivityMonitor;
+  nav: Navigator;
+  ui: UiPort;
+  platform: Platform;
+}
+
+export const CONTEXT_KEY: InjectionKey<AppContext> = Symbol('melorin-context');

@@ -1,0 +1,53 @@
+// Icons are registered by name so none is fetched at run time.
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  menu,
+  search,
+  homeOutline,
+  home,
+  filmOutline,
+  film,
+  ellipsisHorizontal,
+  flower,
+  flowerOutline,
+  leaf,
+  leafOutline,
+  musicalNotes,
+  musicalNotesOutline,
+  play,
+  pause,
+  playSkipForward,
+  playSkipBack,
+  downloadOutline,
+  personCircleOutline,
+  logOutOutline,
+  closeOutline,
+} from 'ionicons/icons';
+
+export function registerIcons(): void {
+  addIcons({
+    'arrow-back': arrowBack,
+    menu,
+    search,
+    'home-outline': homeOutline,
+    home,
+    'film-outline': filmOutline,
+    film,
+    'ellipsis-horizontal': ellipsisHorizontal,
+    flower,
+    'flower-outline': flowerOutline,
+    leaf,
+    'leaf-outline': leafOutline,
+    'musical-notes': musicalNotes,
+    'musical-notes-outline': musicalNotesOutline,
+    play,
+    pause,
+    'play-skip-forward': playSkipForward,
+    'play-skip-back': playSkipBack,
+    'download-outline': downloadOutline,
+    'person-circle-outline': personCircleOutline,
+    'log-out-outline': logOutOutline,
+    'close-outline': closeOutline,
+  });
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+describe('settings', () => {
+  it('derives the service addresses from the page origin when none is given', () => {
+    const s = loadSettings({}, 'http://192.168.1.20:8080');
+    expect(s).toMatchObject({
+      BASE_URL: 'http://192.168.1.20:8080/api',
+      awsurl: 'http://192.168.1.20:8080/media/',
+      loginUrl: 'http://192.168.1.20:8080/api/authenticate',
+      demoAds: false,
+    });
+  });
+
+  it('takes given addresses, trimming a trailing "/" from the service and adding one to the store', () => {
+    const s = loadSettings(
+      { VITE_BASE_URL: 'https://api.test/v1/', VITE_AWSURL: 'https://cdn.test/store', VITE_DEMO_ADS: 'true' },
+      'http://ignored',
+    );
+    expect(s).toMatchObject({
+      BASE_URL: 'https://api.test/v1',
+      awsurl: 'https://cdn.test/store/',
+      loginUrl: 'https://api.test/v1/authenticate',
+      demoAds: true,
+    });
+  });
+
+  it('keeps the shared account password a setting', () => {
+    expect(loadSettings({ VITE_SOCIAL_ACCOUNT_PASSWORD: 's3cret' }, 'http://x').socialAccountPassword).toBe(
+      's3cret',
+    );
+  });
+});

@@ -1,0 +1,39 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/flex-utils.css';
+import './app/theme.css';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { setUpToolkit } from './app/ionic';
+import { registerIcons } from './app/icons';
+import { loadSettings } from './app/settings';
+import { createWebPlatform } from './app/webPlatform';
+import { createContext } from './app/compose';
+import { CONTEXT_KEY } from './app/context';
+import { startUp } from './app/startup';
+import { STARTUP_HOOKS } from './app/hooks';
+import { createFetchHttp } from './platform/web/fetchHttp';
+import { createIonicUi } from './platform/web/ionicUi';
+import { createNavigator } from './routes/navigator';
+
+setUpToolkit();
+registerIcons();
+
+const settings = loadSettings(import.meta.env, window.location.origin);
+const platform = createWebPlatform(settings);
+const ctx = createContext({
+  settings,
+  platform,
+  http: createFetchHttp(settings.BASE_URL, () => platform.token.getToken()),
+  ui: createIonicUi(),
+  createNavigator: () => createNavigator(),
+});
+
+startUp(ctx, STARTUP_HOOKS);
+createApp(App).provide(CONTEXT_KEY, ctx).mount('#app');
+// The first route does not wait for the platform's ready notice.
+ctx.nav.goRoute(window.location.hash.replace(/^#/, '') || '/login');

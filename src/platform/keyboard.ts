@@ -1,0 +1,8 @@
+export interface Keyboard {
+  hideAccessoryBar(): void;
+  disableScroll(): void;
+}
+
+export interface StatusBar {
+  styleDefault(): void;
+}

@@ -1,0 +1,48 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+
+/** True when url is the catalogue service itself: same origin, and BASE_URL's path or below it. */
+export function isServiceUrl(url: string, BASE_URL: string): boolean {
+  let target: URL;
+  let base: URL;
+  try {
+    target = new URL(url);
+    base = new URL(BASE_URL);
+  } catch {
+    return false;
+  }
+  if (target.origin !== base.origin) return false;
+  const basePath = base.pathname.replace(/\/+$/, '');
+  return target.pathname === basePath || target.pathname.startsWith(basePath + '/');
+}
+
+async function decode(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** fetch-based client; the bearer token goes only to the catalogue service. */
+export function createFetchHttp(BASE_URL: string, tokenFor: () => string | null = () => null): HttpClient {
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (request.body !== undefined) headers['Content-Type'] = 'application/json';
+      const token = tokenFor();
+      if (token && isServiceUrl(request.url, BASE_URL)) headers.Authorization = `Bearer ${token}`;
+      try {
+        const res = await fetch(request.url, {
+          method: request.method,
+          headers,
+          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        });
+        return { status: res.status, body: await decode(res) };
+      } catch {
+        return { status: 0, body: undefined };
+      }
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  menuController,
+  popoverController,
+} from '@ionic/core/components';
+import type { UiPort } from '../ui';
+
+type Closable = { dismiss(): Promise<boolean> };
+
+/** The UI port on the toolkit's overlay controllers; every text is set as text, never as markup. */
+export function createIonicUi(): UiPort {
+  let overlay: Closable | null = null;
+  let overlaySeq = 0;
+  let sheet: Closable | null = null;
+
+  function dropOverlay() {
+    const o = overlay;
+    overlay = null;
+    void o?.dismiss().catch(() => undefined);
+  }
+
+  return {
+    showOverlay(text, durationMs) {
+      const seq = ++overlaySeq;
+      dropOverlay();
+      void loadingController
+        .create({
+          message: text,
+          spinner: null,
+          duration: durationMs ?? 0,
+          cssClass: 'app-overlay',
+          animated: false,
+        })
+        .then(async (el) => {
+          // A newer overlay or a hide arrived while this one was being built.
+          if (seq !== overlaySeq) return;
+          overlay = el;
+          await el.present();
+        });
+    },
+    hideOverlay() {
+      overlaySeq++;
+      dropOverlay();
+    },
+    async popup(options) {
+      const lines = (options.body ?? []).map((b) => (b.text ? `${b.heading}\n${b.text}` : b.heading));
+      const el = await alertController.create({
+        header: options.title,
+        subHeader: options.subTitle,
+        message: lines.join('\n\n') || undefined,
+        cssClass: 'app-popup',
+        buttons: options.buttons.map((b, i) => ({ text: b.text, role: b.role ?? String(i) })),
+      });
+      await el.present();
+      const { role } = await el.onDidDismiss();
+      const index = options.buttons.findIndex((b, i) => (b.role ?? String(i)) === role);
+      return index;
+    },
+    async actionSheet(options) {
+      let answer: 'destructive' | 'cancel' = 'cancel';
+      let resolveChoice: (v: 'destructive' | 'cancel') => void = () => undefined;
+      const chosen = new Promise<'destructive' | 'cancel'>((r) => (resolveChoice = r));
+      const el = await actionSheetController.create({
+        header: options.title,
+        buttons: [
+          {
+            text: options.destructiveText,
+            role: 'destructive',
+            handler: () => {
+              answer = 'destructive';
+              resolveChoice(answer);
+              return false; // stays open until the caller closes it
+            },
+          },
+          { text: options.cancelText, role: 'cancel' },
+        ],
+      });
+      sheet = el;
+      void el.onDidDismiss().then(() => {
+        if (sheet === el) sheet = null;
+        resolveChoice(answer);
+      });
+      await el.present();
+      return chosen;
+    },
+    closeActionSheet() {
+      void sheet?.dismiss().catch(() => undefined);
+      sheet = null;
+    },
+    popover(anchor, items) {
+      const list = document.createElement('ion-list');
+      for (const it of items) {
+        const row = document.createElement('ion-item');
+        row.button = true;
+        row.detail = false;
+        row.textContent = it.text;
+        row.addEventListener('click', () => it.handler());
+        list.append(row);
+      }
+      void popoverController
+        .create({ component: list, event: anchor ? ({ target: anchor } as unknown as Event) : undefined })
+        .then((el) => el.present());
+    },
+    alert(text) {
+      void alertController.create({ message: text, buttons: ['OK'] }).then((el) => el.present());
+    },
+    toggleMenu() {
+      void menuController.toggle();
+    },
+    closeMenu() {
+      void menuController.close();
+    },
+    setMenuSwipe(enabled) {
+      void menuController.swipeGesture(enabled);
+    },
+  };
+}
