@@ -53,13 +53,11 @@ export function accountRoutes(app: FastifyInstance, db: Db, jwtSecret: string): 
 
   const normalEmail = (email: string) => email.trim().toLowerCase();
   const conflict = (reply: FastifyReply) =>
-    reply
-      .code(409)
-      .send({
-        statusCode: 409,
-        error: 'Conflict',
-        message: 'an account with this e-mail has another password',
-      });
+    reply.code(409).send({
+      statusCode: 409,
+      error: 'Conflict',
+      message: 'an account with this e-mail has another password',
+    });
 
   app.post<{ Body: { user_name: string; user_email: string; user_password: string; user_type: 1 | 2 } }>(
     '/register',

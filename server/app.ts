@@ -21,7 +21,7 @@ export interface ServerOptions {
 
 // Bodies here are a few short fields; anything larger is refused before it is parsed.
 const BODY_LIMIT = 16 * 1024;
-// Find-my-way refuses longer parameters with a 404; 12 Devanagari letters already take 108 characters.
+// The router answers 404 for a parameter over 100 characters; typed search texts can be longer.
 const MAX_PARAM_LENGTH = 2000;
 const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 
