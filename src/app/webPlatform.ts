@@ -7,6 +7,8 @@ import { createDemoAds } from '../platform/demo/demoAds';
 import { createTokenClient } from '../platform/web/tokenClient';
 import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createDemoSocial } from '../platform/demo/demoSocial';
+import { createAudioPlayer } from '../platform/web/audioPlayer';
+import { createMediaSessionNotification } from '../platform/web/mediaSession';
 import type { Share } from '../platform/share';
 import type { Downloader, StoragePermission } from '../platform/downloader';
 
@@ -35,5 +37,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     share: noShare,
     downloader: noDownloads,
     storage: noStorage,
+    mediaPlayer: createAudioPlayer(),
+    mediaNotification: createMediaSessionNotification(),
   };
 }

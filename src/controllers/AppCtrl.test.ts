@@ -46,7 +46,9 @@ describe('logout', () => {
 
   it('stops playback through the engine when a track is loaded', async () => {
     const { ctrl, ctx, stop } = loggingOut({ google: id });
-    vi.spyOn(ctx.player, 'getCurrentMedia').mockReturnValue({});
+    vi.spyOn(ctx.player, 'getCurrentMedia').mockReturnValue(
+      {} as ReturnType<typeof ctx.player.getCurrentMedia>,
+    );
     await ctrl.showLogOutMenu();
     expect(stop).toHaveBeenCalledOnce();
   });
