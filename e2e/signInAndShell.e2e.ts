@@ -21,7 +21,7 @@ const LOGIN = /#\/login$/;
 /** A fresh phone with a first sign-in done through the demo dialog. */
 async function signedIn(
   provider: 'Facebook' | 'Google' = 'Google',
-): Promise<{ ctx: BrowserContext; page: Page }> {
+): Promise<{ ctx: BrowserContext; page: Page & { errors: string[] } }> {
   const ctx = await phoneContext(browser);
   const page = await openPage(ctx, service, '/login');
   await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
