@@ -9,7 +9,7 @@ import {
   startPlayerPageServer,
   type PlayerPageServer,
 } from '../e2e/playerPage';
-import { shortTrackAlbumId } from '../e2e/seeded';
+import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 import type { QueueEntry } from '../src/services/player';
 
 const ROUNDS = 7;
@@ -42,7 +42,7 @@ const serviceUrl = external ?? service!.url;
 const pages = await startPlayerPageServer();
 const browser = await launchBrowser();
 try {
-  const albumId = process.env.PLAYER_BENCH_ALBUM ?? (await shortTrackAlbumId());
+  const albumId = process.env.PLAYER_BENCH_ALBUM ?? SHORT_TRACK_ALBUM_ID;
   const entries = await albumEntries(serviceUrl, albumId);
   await round(browser, pages, serviceUrl, entries); // warm-up: caches and the page's modules
   const runs = [];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startService, type Service } from './harness';
 import { albumEntries, openPlayerPage, startPlayerPageServer, type PlayerPageServer } from './playerPage';
-import { shortTrackAlbumId } from './seeded';
+import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
 let service: Service;
 let pages: PlayerPageServer;
@@ -23,7 +23,7 @@ afterAll(async () => {
 
 describe('playing an album', () => {
   it('streams real audio, moves to the second track by itself and shows it on the media session', async () => {
-    const entries = await albumEntries(service.url, await shortTrackAlbumId());
+    const entries = await albumEntries(service.url, SHORT_TRACK_ALBUM_ID);
     expect(entries.length).toBeGreaterThanOrEqual(2);
     const page = await openPlayerPage(browser, pages, `${service.url}/media/`);
     await page.evaluate((e) => window.playerPage.prepare(e), entries);

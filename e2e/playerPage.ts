@@ -1,3 +1,4 @@
+import { valueAt } from '../src/services/catalogue';
 // Serves the player test page (e2e/pages) with Vite on a free port, so nothing of it ships in the app.
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
@@ -48,21 +49,11 @@ interface AlbumRecord {
   songs: Array<{ song_url: string; song_name: string; artist?: QueueEntry['artist'] }>;
 }
 
-function findAlbum(body: unknown): AlbumRecord | null {
-  if (body === null || typeof body !== 'object') return null;
-  if (Array.isArray((body as { songs?: unknown }).songs)) return body as AlbumRecord;
-  for (const value of Object.values(body)) {
-    const found = findAlbum(value);
-    if (found) return found;
-  }
-  return null;
-}
-
 /** The queue entries the album screen builds for every song of an album, read from the demo service. */
 export async function albumEntries(serviceUrl: string, albumId: number | string): Promise<QueueEntry[]> {
   const res = await fetch(`${serviceUrl}/api/get_album_details/${albumId}`);
-  const album = findAlbum(await res.json());
-  if (!album) throw new Error(`album ${albumId} has no songs`);
+  const album = valueAt<AlbumRecord>(await res.json(), 'result');
+  if (!album?.songs) throw new Error(`album ${albumId} has no songs`);
   return album.songs.map((s) => ({
     song_url: s.song_url,
     song_name: s.song_name,
