@@ -18,8 +18,9 @@ export const HEADER_BACKGROUND = 'img/bg_blur.jpg';
 
 /** A song with the flags that choose its play control's form. */
 export type AlbumSong = Song & { isStoped: boolean; isPlaying: boolean; isLoading: boolean };
+export type LoadedAlbum = Omit<AlbumDetails, 'songs'> & { songs: AlbumSong[] };
 
-function readAlbum(body: unknown): (AlbumDetails & { songs: AlbumSong[] }) | null {
+function readAlbum(body: unknown): LoadedAlbum | null {
   const result = valueAt<unknown>(body, 'result');
   if (result === null || typeof result !== 'object' || Array.isArray(result)) return null;
   const album = result as Partial<AlbumDetails>;
@@ -51,7 +52,7 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
   const vm = reactive({
     albumId: params.albumId ?? '',
     loading: true,
-    album: null as (AlbumDetails & { songs: AlbumSong[] }) | null,
+    album: null as LoadedAlbum | null,
     downloadProgress: 0,
 
     title(): string {
