@@ -30,7 +30,7 @@ const noToken: TokenClient = {
   logout: () => undefined,
 };
 
-const noShare: Share = { share: async () => undefined };
+const noShare: Share = { share: async () => 'unavailable' };
 const noDownloads: Downloader = {
   download: async () => ({
     ok: false,

@@ -2,8 +2,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
-import { mediaUrl, paths, valueAt, type AlbumDetails, type Song } from '../services/catalogue';
+import { paths, valueAt, type AlbumDetails, type Song } from '../services/catalogue';
 import { caption } from '../services/captions';
+import { BLANK_150, coverUrl, SMALL_PLACEHOLDER } from '../services/cover';
 import { firstSinger } from '../services/singer';
 import type { QueueEntry } from '../services/player';
 import * as songDownload from '../services/songDownload';
@@ -12,9 +13,6 @@ export const LOADING_TEXT = 'Loading ....';
 export const ADDED_TEXT = 'Added to queue';
 export const ADDED_MS = 1000;
 export const NAME_CUT = 15;
-export const BLANK_COVER = 'img/blank.png';
-export const PLACEHOLDER_COVER = 'img/small-img-placeholder.png';
-export const HEADER_BACKGROUND = 'img/bg_blur.jpg';
 
 /** A song with the flags that choose its play control's form. */
 export type AlbumSong = Song & { isStoped: boolean; isPlaying: boolean; isLoading: boolean };
@@ -60,12 +58,10 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
     },
     /** The header's cover: the blank picture when the album has none. */
     headerCover(): string {
-      const c = vm.album?.albums_cover_url;
-      return c ? mediaUrl(state.awsurl, c) : BLANK_COVER;
+      return coverUrl(state.awsurl, vm.album?.albums_cover_url, BLANK_150);
     },
     rowCover(): string {
-      const c = vm.album?.albums_cover_url;
-      return c ? mediaUrl(state.awsurl, c) : PLACEHOLDER_COVER;
+      return coverUrl(state.awsurl, vm.album?.albums_cover_url, SMALL_PLACEHOLDER);
     },
     songCaption(i: number): string {
       const name = vm.album?.songs[i]?.song_name;

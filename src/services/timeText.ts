@@ -39,3 +39,8 @@ export function sliderNumber(value: string | number | null | undefined): number 
   const n = typeof value === 'number' ? value : parseFloat(value ?? '');
   return Number.isFinite(n) ? n : 0;
 }
+
+/** The mini-player's time: position, "/", slider maximum, nothing between (01:23/04.10). */
+export function miniPlayerTime(position: string, maxVal: string): string {
+  return `${position ?? ''}/${maxVal ?? ''}`;
+}
