@@ -72,17 +72,6 @@ describe('PlayerCtrl time texts', () => {
     expect([ctrl.duration, ctrl.maxVal]).toEqual(['59:59', '59.59']);
   });
 
-  it('seeks to the slider fraction of the maximum (2.3 of 4.1 ends at 02:20 and 2.2)', async () => {
-    const { ctrl, player } = setUp([entry('One')]);
-    player.deliverDuration(250_000);
-    await vi.advanceTimersByTimeAsync(0);
-    ctrl.seekBarChange(2.3);
-    expect(player.seeks).toHaveLength(1);
-    expect(player.seeks[0]).toBeCloseTo(2.3 / 4.1, 10);
-    player.onUpdate(player.seeks[0] * 250_000); // what the engine reports back
-    expect([ctrl.position, ctrl.sliderValue()]).toEqual(['02:20', 2.2]);
-  });
-
   it('does not seek while the maximum is 0', () => {
     const { ctrl, player } = setUp([entry('One')]);
     ctrl.seekBarChange(1);
@@ -167,5 +156,40 @@ describe('PlayerCtrl controls and queue', () => {
     expect(player.infoIndexVal).toBe(1);
     expect(ui.popovers[0].anchor).toBe(button);
     expect(ui.popovers[0].items.map((i) => i.text)).toEqual(['Get Info', 'Share']);
+  });
+});
+
+describe('PlayerCtrl with the engine', () => {
+  function withEngine() {
+    const f = fakeContext();
+    f.media.track = { durationSeconds: 250, unknownReadings: 0 };
+    f.ctx.player.addToPlayList(entry('One'));
+    f.ctx.player.addToPlayList(entry('Two'));
+    const ctrl = PlayerCtrl(f.ctx, {});
+    return { ...f, ctrl, state: f.ctx.state };
+  }
+
+  it('shows the duration, follows the position and seeks 2.3 of 4.1 to 02:20', async () => {
+    const { ctrl, media } = withEngine();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([ctrl.duration, ctrl.maxVal]).toEqual(['04:10', '04.10']);
+    media.last.positionSeconds = 83.5;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ctrl.position).toBe('01:23');
+    ctrl.seekBarChange(2.3);
+    expect(media.last.seeks[0]).toBeCloseTo(140_243.9, 1);
+    expect([ctrl.position, ctrl.sliderValue()]).toEqual(['02:20', 2.2]);
+  });
+
+  it('keeps the mini-player time current after the screen is left, and a new track zeroes the screen', async () => {
+    const { ctrl, ctx, media, state } = withEngine();
+    await vi.advanceTimersByTimeAsync(500);
+    ctx.nav.go('app.tabsController.more');
+    media.last.positionSeconds = 83.5;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(`${state.globalPosition}/${state.globalMaxVal}`).toBe('01:23/04.10');
+    ctx.player.next();
+    expect([ctrl.position, ctrl.maxVal, ctrl.duration]).toEqual([0, 0, '04:10']);
+    expect(ctrl.isCurrent(1)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // A small stand-in for the player engine for screen tests: a queue, an index, the two callbacks.
 import { reactive } from 'vue';
 import type { PlayerFactory, QueueEntry } from '../../services/player';
+import type { MediaObject } from '../../platform/mediaPlayer';
 
 export interface FakePlayer extends PlayerFactory {
   queue: QueueEntry[];
@@ -33,7 +34,7 @@ export function fakePlayer(): FakePlayer {
     deliverDuration(ms: number) {
       durations.shift()?.(ms);
     },
-    getCurrentMedia: () => (p.loaded ? {} : null),
+    getCurrentMedia: () => (p.loaded ? ({} as MediaObject) : null),
     addToPlayList(entry: QueueEntry) {
       p.calls.push('addToPlayList');
       p.queue.push(entry);
@@ -67,6 +68,7 @@ export function fakePlayer(): FakePlayer {
       p.infoIndexVal = i;
     },
     getInfo: () => (p.infoIndexVal === null ? null : (p.queue[p.infoIndexVal] ?? null)),
+    musicControlEvents: (action: string) => void p.calls.push(action),
   }) as FakePlayer;
   return p;
 }
