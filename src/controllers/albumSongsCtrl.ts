@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { paths, valueAt, type AlbumDetails, type Song } from '../services/catalogue';
 import { caption } from '../services/captions';
-import { BLANK_150, coverUrl, SMALL_PLACEHOLDER } from '../services/cover';
+import { BLANK_150, BLUR_BACKGROUND, coverUrl, SMALL_PLACEHOLDER } from '../services/cover';
 import { firstSinger } from '../services/singer';
 import type { QueueEntry } from '../services/player';
 import * as songDownload from '../services/songDownload';
@@ -52,6 +52,9 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
     loading: true,
     album: null as LoadedAlbum | null,
     downloadProgress: 0,
+    background: BLUR_BACKGROUND,
+    placeholder: SMALL_PLACEHOLDER,
+    blank: BLANK_150,
 
     title(): string {
       return vm.loading ? '' : (vm.album?.album_name ?? '');

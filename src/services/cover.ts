@@ -7,3 +7,6 @@ export const BLANK_150 = 'img/blank.png';
 export function coverUrl(awsurl: string, relative: string | null | undefined, fallback: string): string {
   return typeof relative === 'string' && relative !== '' ? mediaUrl(awsurl, relative) : fallback;
 }
+
+/** The band behind a cover on the album and player screens: the same for every album. */
+export const BLUR_BACKGROUND = 'img/bg_blur.jpg';
