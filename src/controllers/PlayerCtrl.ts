@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { caption } from '../services/captions';
-import { BLANK_150, BLUR_BACKGROUND, coverUrl, SMALL_PLACEHOLDER } from '../services/cover';
+import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
 import { lastSinger } from '../services/singer';
 import { sliderNumber, sliderText, timeText } from '../services/timeText';
 import type { QueueEntry } from '../services/player';
@@ -27,6 +27,7 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
     background: BLUR_BACKGROUND,
     placeholder: SMALL_PLACEHOLDER,
     blank: BLANK_150,
+    icons: ICONS,
     /** The engine's own queue, so later appends show at once. */
     get playList(): readonly QueueEntry[] {
       return player.getPlayList();

@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { paths, valueAt, type AlbumDetails, type Song } from '../services/catalogue';
 import { caption } from '../services/captions';
-import { BLANK_150, BLUR_BACKGROUND, coverUrl, SMALL_PLACEHOLDER } from '../services/cover';
+import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
 import { firstSinger } from '../services/singer';
 import type { QueueEntry } from '../services/player';
 import * as songDownload from '../services/songDownload';
@@ -55,6 +55,7 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
     background: BLUR_BACKGROUND,
     placeholder: SMALL_PLACEHOLDER,
     blank: BLANK_150,
+    icons: ICONS,
 
     title(): string {
       return vm.loading ? '' : (vm.album?.album_name ?? '');

@@ -1,4 +1,4 @@
-// Which picture stands for a cover: the media store's, or a local one when the record has none.
+// The local pictures: stand-ins for missing covers, the band behind covers, and the control icons.
 import { mediaUrl } from './catalogue';
 
 export const SMALL_PLACEHOLDER = 'img/small-img-placeholder.png';
@@ -10,3 +10,12 @@ export function coverUrl(awsurl: string, relative: string | null | undefined, fa
 
 /** The band behind a cover on the album and player screens: the same for every album. */
 export const BLUR_BACKGROUND = 'img/bg_blur.jpg';
+
+/** The control pictures, relative to the page like every shipped picture (the build's base is "./"). */
+export const ICONS = {
+  prev: 'img/icons/prev.svg',
+  next: 'img/icons/next.svg',
+  play: 'img/icons/playicon.svg',
+  pause: 'img/icons/pause.svg',
+  more: 'img/icons/more.png',
+} as const;
