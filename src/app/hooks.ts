@@ -1,6 +1,9 @@
 import type { AppContext } from './context';
+import { installMiniPlayerRule } from '../services/miniPlayerRule';
 
 /** Installed by start-up at the end of the ready handling, in this order. */
 export type StartupHook = (ctx: AppContext) => void;
 
 export const STARTUP_HOOKS: StartupHook[] = [];
+
+STARTUP_HOOKS.push(installMiniPlayerRule);
