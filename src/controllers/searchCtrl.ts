@@ -100,8 +100,22 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     get grid(): SearchResult[][] {
       return vm.resultField === vm.searchField ? vm.resultData : [];
     },
+    get albumRows(): Album[][] {
+      return vm.searchField === 'album' ? (vm.grid as Album[][]) : [];
+    },
+    get songRows(): Song[][] {
+      return vm.searchField === 'song' ? (vm.grid as Song[][]) : [];
+    },
+    get deityRows(): Group[][] {
+      return vm.searchField === 'diety' ? (vm.grid as Group[][]) : [];
+    },
     get showNoResult(): boolean {
       return !vm.isSearchLoading && vm.lastAnswerEmpty[vm.searchField] === true;
+    },
+
+    /** The line a suggestion shows: its name for the selected kind, in full. */
+    nameOf(suggestion: Suggestion): string {
+      return suggestion[NAME_FIELD[vm.searchField]] ?? '';
     },
 
     /** An edit of the text field; committed after the pause. */
@@ -137,7 +151,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     async itemSelect(suggestion?: Suggestion) {
       if (suggestion) {
         pause.cancel();
-        const name = suggestion[NAME_FIELD[vm.searchField]] ?? '';
+        const name = vm.nameOf(suggestion);
         vm.search = name;
         vm.text = name;
         vm.searchResult = [];
