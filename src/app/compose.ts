@@ -27,7 +27,11 @@ export function createContext(parts: ContextParts): AppContext {
     state,
     crud: createCrudFactory(settings.BASE_URL, http),
     resource: createResource(settings.BASE_URL),
-    player: createPlayerFactory({ state }),
+    player: createPlayerFactory({
+      state,
+      media: platform.mediaPlayer,
+      notification: platform.mediaNotification,
+    }),
     connectivityMonitor: createConnectivityMonitor(),
     ui,
     platform,

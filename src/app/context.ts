@@ -16,6 +16,8 @@ import type { Connectivity } from '../platform/connectivity';
 import type { Clock } from '../platform/clock';
 import type { Share } from '../platform/share';
 import type { Downloader, StoragePermission } from '../platform/downloader';
+import type { MediaPlayer } from '../platform/mediaPlayer';
+import type { MediaNotification } from '../platform/mediaNotification';
 
 /** The outside facilities; optional ones are absent where the phone has no such service. */
 export interface Platform {
@@ -30,6 +32,8 @@ export interface Platform {
   share: Share;
   downloader: Downloader;
   storage: StoragePermission;
+  mediaPlayer: MediaPlayer;
+  mediaNotification: MediaNotification;
 }
 
 /** Everything long-lived, built once by the composition root and handed to every logic object. */

@@ -4,6 +4,8 @@ import type { AppSettings } from './settings';
 import { createWebReady } from '../platform/web/ready';
 import { createWebConnectivity } from '../platform/web/connectivity';
 import { createDemoAds } from '../platform/demo/demoAds';
+import { createAudioPlayer } from '../platform/web/audioPlayer';
+import { createMediaSessionNotification } from '../platform/web/mediaSession';
 import type { TokenClient } from '../platform/tokenLogin';
 import type { SocialService } from '../platform/socialSignIn';
 import type { Share } from '../platform/share';
@@ -53,5 +55,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     share: noShare,
     downloader: noDownloads,
     storage: noStorage,
+    mediaPlayer: createAudioPlayer(),
+    mediaNotification: createMediaSessionNotification(),
   };
 }

@@ -5,6 +5,8 @@ import { createAppState } from '../state';
 import type { ApiResult, CrudFactory } from '../../services/crud';
 import { createResource } from '../../services/resource';
 import { createPlayerFactory } from '../../services/player';
+import { FakeMediaPlayer } from '../../platform/fakes/fakeMediaPlayer';
+import { FakeMediaNotification } from '../../platform/fakes/fakeMediaNotification';
 import type { Navigator, NavigationEvent, NavigateOptions, RouteParams } from '../../routes/types';
 import type { ActionSheetOptions, PopoverItem, PopupOptions, UiPort } from '../../platform/ui';
 import type { SocialService, SocialUser, PushNotification } from '../../platform/socialSignIn';
@@ -344,6 +346,9 @@ export interface FakeExtras {
   ads: FakeAds;
   shares: ShareContent[];
   downloads: FakeDownloads;
+  /** The player's media objects and notification; tracks have a 10 s duration unless changed. */
+  media: FakeMediaPlayer;
+  notification: FakeMediaNotification;
   /** Fires the platform's ready notice. */
   ready(): void;
   /** Sets the phone's local date. */
@@ -376,6 +381,8 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
   const ads = fakeAds();
   const shares: ShareContent[] = [];
   const downloads = fakeDownloads();
+  const media = new FakeMediaPlayer();
+  const notification = new FakeMediaNotification();
   let readyHandler: () => void = () => undefined;
   let now = options.now ?? new Date(2026, 11, 22, 12, 0, 0);
   let online = true;
@@ -396,13 +403,15 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
     share: { share: async (c) => void shares.push(c) },
     downloader: downloads.downloader,
     storage: downloads.storage,
+    mediaPlayer: media,
+    mediaNotification: notification,
   };
   const ctx: AppContext = {
     settings,
     state,
     crud,
     resource: createResource(settings.BASE_URL),
-    player: createPlayerFactory({ state }),
+    player: createPlayerFactory({ state, media, notification }),
     connectivityMonitor: { init: () => undefined },
     nav,
     ui,
@@ -418,6 +427,8 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
     ads,
     shares,
     downloads,
+    media,
+    notification,
     ready: () => readyHandler(),
     setNow: (d) => void (now = d),
     setOnline(o) {

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAudioPlayer, type AudioElementLike } from './audioPlayer';
+
+/** Just enough of an `<audio>` element: it records what the player does to it. */
+class FakeAudio implements AudioElementLike {
+  src = '';
+  currentTime = 0;
+  duration = NaN;
+  preload: '' | 'none' | 'metadata' | 'auto' = '';
+  loads = 0;
+  plays = 0;
+  paused = true;
+  playResult: () => Promise<void> = () => Promise.resolve();
+
+  play(): Promise<void> {
+    this.plays += 1;
+    this.paused = false;
+    return this.playResult();
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  load(): void {
+    this.loads += 1;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+}
+
+function setUp() {
+  const audio = new FakeAudio();
+  return { audio, player: createAudioPlayer(audio) };
+}
+
+describe('web audio player', () => {
+  it.each([
+    ['not yet loaded', NaN, -1],
+    ['a live stream', Infinity, -1],
+    ['known', 42.5, 42.5],
+  ])('reports a duration that is %s as %s', (_name, elementDuration, expected) => {
+    const { audio, player } = setUp();
+    const media = player.create('http://store/a.mp3');
+    audio.duration = elementDuration;
+    expect(media.getDuration()).toBe(expected);
+  });
+
+  it('seeks in milliseconds and answers the position in seconds', async () => {
+    const { audio, player } = setUp();
+    const media = player.create('http://store/a.mp3');
+    media.seekTo(1500);
+    expect(audio.currentTime).toBe(1.5);
+    await expect(media.getCurrentPosition()).resolves.toBe(1.5);
+  });
+
+  describe('a refused play()', () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    afterEach(() => {
+      process.off('unhandledRejection', record);
+      unhandled.length = 0;
+    });
+
+    it.each([
+      ['rejects', () => Promise.reject(new Error('NotAllowedError'))],
+      [
+        'throws',
+        (): Promise<void> => {
+          throw new Error('NotSupportedError');
+        },
+      ],
+    ])('is swallowed when it %s', async (_name, playResult) => {
+      process.on('unhandledRejection', record);
+      const { audio, player } = setUp();
+      audio.playResult = playResult;
+      expect(() => player.create('http://store/a.mp3').play()).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    });
+  });
+
+  it('keeps one element and gives each media object its own source', () => {
+    const { audio, player } = setUp();
+    player.create('http://store/a.mp3').play();
+    player.create('http://store/b.mp3').play();
+    expect(audio.src).toBe('http://store/b.mp3');
+    expect(audio.plays).toBe(2);
+  });
+
+  it('release drops the source and reloads, which ends the stream', () => {
+    const { audio, player } = setUp();
+    const media = player.create('http://store/a.mp3');
+    media.play();
+    media.release();
+    expect(audio.src).toBe('');
+    expect(audio.loads).toBe(1);
+    expect(audio.paused).toBe(true);
+  });
+
+  it('leaves the element alone through a media object that was replaced', async () => {
+    const { audio, player } = setUp();
+    const stale = player.create('http://store/a.mp3');
+    const current = player.create('http://store/b.mp3');
+    current.play();
+    audio.currentTime = 3;
+    audio.duration = 20;
+
+    stale.play();
+    stale.pause();
+    stale.stop();
+    stale.seekTo(9000);
+    stale.release();
+    expect(audio).toMatchObject({
+      src: 'http://store/b.mp3',
+      currentTime: 3,
+      paused: false,
+      plays: 1,
+      loads: 0,
+    });
+    expect(stale.getDuration()).toBe(-1);
+    await expect(stale.getCurrentPosition()).resolves.toBe(0);
+    expect(current.getDuration()).toBe(20);
+  });
+});
