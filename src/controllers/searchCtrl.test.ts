@@ -18,10 +18,8 @@ const song = (n: number, cover: string | null = `covers/s${n}.jpg`): Song => ({
 
 function setUp() {
   const t = fakeContext();
-  const added: unknown[] = [];
-  Object.assign(t.ctx.player, { addToPlayList: (e: unknown) => void added.push(e) });
   const ctrl = searchCtrl(t.ctx, {});
-  return { ...t, ctrl, added };
+  return { ...t, ctrl };
 }
 
 const ac = (text: string, field = 'album') => `/auto_complete/${encodeURIComponent(text)}/${field}`;
@@ -286,9 +284,9 @@ describe('answers out of order', () => {
 
 describe('opening results', () => {
   it('queues a song with the search mapping, opens the player and says "Added to queue"', () => {
-    const { ctrl, nav, ui, added } = setUp();
+    const { ctrl, ctx, nav, ui } = setUp();
     ctrl.playSong(song(3, null));
-    expect(added).toEqual([
+    expect(ctx.player.getPlayList()).toEqual([
       {
         song_url: 'audio/s3.mp3',
         albums_cover_url: null,

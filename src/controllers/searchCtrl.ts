@@ -12,7 +12,7 @@ import {
   type SearchField,
   type Song,
 } from '../services/catalogue';
-import type { PlayerFactory } from '../services/player';
+import type { QueueEntry } from '../services/player';
 import { caption } from '../services/captions';
 import { typingPause } from '../services/typingPause';
 import { latestOnly } from '../services/latestOnly';
@@ -40,16 +40,6 @@ export const NAME_FIELD: Record<SearchField, 'album_name' | 'song_name' | 'group
 
 export type Suggestion = Partial<Record<(typeof NAME_FIELD)[SearchField], string>>;
 export type SearchResult = Album | Song | Group;
-
-// TODO(player): use QueueEntry from services/player once the engine is on main.
-interface QueueEntry {
-  song_url: string;
-  albums_cover_url: string | null;
-  albums_name: string;
-  song_name: string;
-  artist: NonNullable<Song['artist']>;
-}
-type Queueing = PlayerFactory & { addToPlayList(entry: QueueEntry): void };
 
 /** The queue entry of a song found by a search. */
 export function searchQueueEntry(song: Song): QueueEntry {
@@ -188,7 +178,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     },
 
     playSong(song: Song) {
-      (ctx.player as Queueing).addToPlayList(searchQueueEntry(song));
+      ctx.player.addToPlayList(searchQueueEntry(song));
       ctx.nav.go(STATE_NAMES.player);
       ctx.ui.showOverlay('Added to queue', QUEUED_OVERLAY_MS);
     },
