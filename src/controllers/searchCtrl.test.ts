@@ -324,7 +324,7 @@ describe('opening results', () => {
   it('shows the media store picture, or the placeholder for a null one', () => {
     const { ctrl, ctx } = setUp();
     expect(ctrl.picture('covers/a1.jpg')).toBe(`${ctx.state.awsurl}covers/a1.jpg`);
-    expect(ctrl.picture(null)).toBe('/img/small-img-placeholder.png');
+    expect(ctrl.picture(null)).toBe('img/small-img-placeholder.png');
   });
 });
 

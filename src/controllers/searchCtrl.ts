@@ -20,7 +20,7 @@ import { latestOnly } from '../services/latestOnly';
 export const TYPING_PAUSE_MS = 1000;
 export const CAPTION_LENGTH = 12;
 export const QUEUED_OVERLAY_MS = 1000;
-export const PLACEHOLDER_PICTURE = '/img/small-img-placeholder.png';
+export const PLACEHOLDER_PICTURE = 'img/small-img-placeholder.png';
 
 /** The selector's options, "Album" first. */
 export const SEARCH_KINDS: readonly { label: string; value: SearchField }[] = [
