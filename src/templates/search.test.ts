@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { fakeContext } from '../app/testing/fakeContext';
+import { CONTEXT_KEY } from '../app/context';
 import { searchCtrl } from '../controllers/searchCtrl';
 import search from './search.vue';
 
@@ -10,7 +11,10 @@ function mountSearch() {
   const ctrl = searchCtrl(t.ctx, {});
   const wrapper = mount(search, {
     props: { ctrl },
-    global: { config: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } },
+    global: {
+      provide: { [CONTEXT_KEY as symbol]: t.ctx },
+      config: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
+    },
   });
   return { ...t, ctrl, wrapper };
 }
