@@ -28,7 +28,10 @@ async function openSearch(): Promise<Page & { errors: string[] }> {
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await waitForRoute(page, /^\/app\/tabs\/home$/);
-  await page.locator('[data-state="app.tabsController.melorinMusic"]').getByRole('button', { name: 'Search' }).click();
+  await page
+    .locator('[data-state="app.tabsController.melorinMusic"]')
+    .getByRole('button', { name: 'Search' })
+    .click();
   await waitForRoute(page, /^\/search$/);
   return page;
 }
@@ -79,7 +82,9 @@ describe('search', () => {
     await searchFor(page, 'Artist', 'Raghav');
     const tiles = screen(page).locator('.tile');
     await tiles.first().waitFor();
-    const kinds = await tiles.evaluateAll((els) => els.map((e) => (e.tagName === 'BUTTON' ? 'album' : 'song')));
+    const kinds = await tiles.evaluateAll((els) =>
+      els.map((e) => (e.tagName === 'BUTTON' ? 'album' : 'song')),
+    );
     expect(kinds.length).toBeGreaterThan(1);
     expect(kinds).toEqual([...kinds].sort()); // every album tile before every song tile
     expect(kinds).toContain('album');

@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
 import { fakeContext } from '../app/testing/fakeContext';
 import { searchCtrl, searchQueueEntry } from './searchCtrl';
 import type { Album, Song } from '../services/catalogue';
@@ -328,8 +333,21 @@ describe('opening results', () => {
   });
 });
 
-describe('awkward texts travel as one path segment', () => {
-  const devanagari = 'ॐ नमः शिवाय हर हर महादेव जय शिव शंकर भोले'.slice(0, 40);
+describe('awkward texts reach the demo service as one path segment', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  const received: unknown[] = [];
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'melorin-search-'));
+    app = await buildServer({ dataDir, jwtSecret: 'test-key', distDir: join(dataDir, 'no-dist') });
+    app.addHook('preHandler', async (req) => void received.push({ ...(req.params as object) }));
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const devanagari = 'शिवशंकरभोलेनाथ'.repeat(3).slice(0, 40);
   it.each([
     ['a slash', 'a/b'],
     ['a question mark', 'what?'],
@@ -342,10 +360,12 @@ describe('awkward texts travel as one path segment', () => {
     ctrl.typed(text);
     await vi.advanceTimersByTimeAsync(1000);
     const [path] = crud.paths();
+    // What a browser requests for this address.
     const url = new URL(ctx.settings.BASE_URL + path);
-    const base = new URL(ctx.settings.BASE_URL).pathname;
-    const segments = url.pathname.slice(base.length).split('/').slice(1);
     expect(url.search + url.hash).toBe('');
-    expect(segments.map(decodeURIComponent)).toEqual(['auto_complete', text, 'album']);
+    received.length = 0;
+    const res = await app.inject({ method: 'GET', url: url.pathname });
+    expect(res.statusCode).toBe(200);
+    expect(received).toEqual([{ text, field: 'album' }]);
   });
 });
