@@ -22,18 +22,26 @@ async function waitForRoute(page: Page, pattern: RegExp) {
   await page.waitForFunction((src) => new RegExp(src).test(location.hash.slice(1)), pattern.source);
 }
 
-/** Signs in with the demo Facebook identity and opens the search screen from home. */
-async function openSearch(): Promise<Page & { errors: string[] }> {
+/** Signs in with the demo Facebook identity and opens the search screen from a tab. */
+async function openSearch(tab = 'Home'): Promise<Page & { errors: string[] }> {
   const page = await openPage(browser, service, '/login');
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await waitForRoute(page, /^\/app\/tabs\/home$/);
-  await page
-    .locator('[data-state="app.tabsController.melorinMusic"]')
-    .getByRole('button', { name: 'Search' })
-    .click();
+  if (tab !== 'Home') await page.getByRole('tab', { name: tab }).click();
+  await page.locator('.app-screen:visible').getByRole('button', { name: 'Search' }).click();
   await waitForRoute(page, /^\/search$/);
   return page;
+}
+
+/** The first record the demo service finds for a term. */
+async function found(field: string, term: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${service.url}/api/search`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ search_term: term, search_field: field }),
+  });
+  return ((await res.json()) as { result: Record<string, unknown>[] }).result[0];
 }
 
 const screen = (page: Page) => page.locator('[data-state="search"]');
@@ -55,8 +63,9 @@ describe('search', () => {
     await expect(screen(page).getByRole('searchbox', { name: 'Search text' }).inputValue()).resolves.toBe(
       'Shiv Tandava',
     );
+    const { album_id } = await found('album', 'Shiv Tandava');
     await screen(page).getByRole('button', { name: 'Shiv Tandava', exact: true }).click();
-    await waitForRoute(page, /^\/app\/tabs\/album\/\d+$/);
+    await waitForRoute(page, new RegExp(`^/app/tabs/album/${album_id}$`));
     expect(page.errors).toEqual([]);
   });
 
@@ -73,8 +82,11 @@ describe('search', () => {
   it("opens a deity's group from its picture", async () => {
     const page = await openSearch();
     await searchFor(page, 'Diety', 'hanu');
+    const { group_id } = await found('diety', 'Hanuman');
+    await screen(page).getByText('Hanuman', { exact: true }).click(); // the caption does not react
+    expect(route(page)).toBe('/search');
     await screen(page).getByRole('button', { name: 'Hanuman', exact: true }).click();
-    await waitForRoute(page, /^\/app\/tabs\/group\/\d+$/);
+    await waitForRoute(page, new RegExp(`^/app/tabs/group/${group_id}$`));
   });
 
   it("shows an artist's albums, then songs", async () => {
@@ -98,9 +110,9 @@ describe('search', () => {
   });
 
   it('goes back to the screen it was opened from on the back key', async () => {
-    const page = await openSearch();
+    const page = await openSearch('Folk');
     await page.goBack();
-    await waitForRoute(page, /^\/app\/tabs\/home$/);
-    expect(route(page)).toBe('/app/tabs/home');
+    await waitForRoute(page, /^\/app\/tabs\/folk$/);
+    await page.getByRole('tab', { name: 'Folk', selected: true }).waitFor();
   });
 });
