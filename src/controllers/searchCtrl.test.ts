@@ -84,6 +84,14 @@ describe('typing and suggestions', () => {
     expect(crud.paths()).toEqual([ac('ram'), ac('rama'), '/auto_complete//album']);
   });
 
+  it('sends nothing for a text still waiting when the screen goes away', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.typed('om');
+    ctrl.onDestroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(crud.calls).toEqual([]);
+  });
+
   it('asks for the selected kind; changing the kind sends nothing and empties the suggestions', async () => {
     const { ctrl, crud } = setUp();
     ctrl.chooseField('song');
