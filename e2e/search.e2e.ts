@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, startService, type Service } from './harness';
+import { SLASH_NAME_SONG_NAME } from '../server/seedIds';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '');
+
+async function waitForRoute(page: Page, pattern: RegExp) {
+  await page.waitForFunction((src) => new RegExp(src).test(location.hash.slice(1)), pattern.source);
+}
+
+/** Signs in with the demo Facebook identity and opens the search screen from a tab. */
+async function openSearch(tab = 'Home'): Promise<Page & { errors: string[] }> {
+  const page = await openPage(browser, service, '/login');
+  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await waitForRoute(page, /^\/app\/tabs\/home$/);
+  if (tab !== 'Home') await page.getByRole('tab', { name: tab }).click();
+  await page.locator('.app-screen:visible').getByRole('button', { name: 'Search' }).click();
+  await waitForRoute(page, /^\/search$/);
+  return page;
+}
+
+/** The first record the demo service finds for a term. */
+async function found(field: string, term: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${service.url}/api/search`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ search_term: term, search_field: field }),
+  });
+  return ((await res.json()) as { result: Record<string, unknown>[] }).result[0];
+}
+
+const screen = (page: Page) => page.locator('[data-state="search"]');
+
+async function searchFor(page: Page, kind: string, text: string) {
+  await screen(page).getByRole('combobox', { name: 'Search for' }).selectOption({ label: kind });
+  const field = screen(page).getByRole('searchbox', { name: 'Search text' });
+  await field.fill(text);
+  await field.press('Enter');
+  await screen(page).getByText('Fetching Results').waitFor({ state: 'hidden' });
+}
+
+describe('search', () => {
+  it('suggests a seeded album while typing; its tile opens the album', async () => {
+    const page = await openSearch();
+    await screen(page).getByRole('searchbox', { name: 'Search text' }).pressSequentially('tandav');
+    const suggestion = screen(page).getByRole('list', { name: 'Suggestions' }).getByText('Shiv Tandava');
+    await suggestion.click();
+    await expect(screen(page).getByRole('searchbox', { name: 'Search text' }).inputValue()).resolves.toBe(
+      'Shiv Tandava',
+    );
+    const { album_id } = await found('album', 'Shiv Tandava');
+    await screen(page).getByRole('button', { name: 'Shiv Tandava', exact: true }).click();
+    await waitForRoute(page, new RegExp(`^/app/tabs/album/${album_id}$`));
+    expect(page.errors).toEqual([]);
+  });
+
+  it('plays a found song and opens the player', async () => {
+    const page = await openSearch();
+    await searchFor(page, 'Song', SLASH_NAME_SONG_NAME);
+    await screen(page).getByRole('button', { name: SLASH_NAME_SONG_NAME }).click();
+    await waitForRoute(page, /^\/app\/tabs\/player$/);
+    await page.getByText('Added to queue').waitFor();
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+    expect(page.errors).toEqual([]);
+  });
+
+  it("opens a deity's group from its picture", async () => {
+    const page = await openSearch();
+    await searchFor(page, 'Diety', 'hanu');
+    const { group_id } = await found('diety', 'Hanuman');
+    await screen(page).getByText('Hanuman', { exact: true }).click(); // the caption does not react
+    expect(route(page)).toBe('/search');
+    await screen(page).getByRole('button', { name: 'Hanuman', exact: true }).click();
+    await waitForRoute(page, new RegExp(`^/app/tabs/group/${group_id}$`));
+  });
+
+  it("shows an artist's albums, then songs", async () => {
+    const page = await openSearch();
+    await searchFor(page, 'Artist', 'Raghav');
+    const tiles = screen(page).locator('.tile');
+    await tiles.first().waitFor();
+    const kinds = await tiles.evaluateAll((els) =>
+      els.map((e) => (e.tagName === 'BUTTON' ? 'album' : 'song')),
+    );
+    expect(kinds.length).toBeGreaterThan(1);
+    expect(kinds).toEqual([...kinds].sort()); // every album tile before every song tile
+    expect(kinds).toContain('album');
+    expect(kinds).toContain('song');
+  });
+
+  it('says "No Result" for a text that matches nothing', async () => {
+    const page = await openSearch();
+    await searchFor(page, 'Album', 'zzzz-nothing');
+    await screen(page).getByText('No Result').waitFor();
+  });
+
+  it('goes back to the screen it was opened from on the back key', async () => {
+    const page = await openSearch('Folk');
+    await page.goBack();
+    await waitForRoute(page, /^\/app\/tabs\/folk$/);
+    await page.getByRole('tab', { name: 'Folk', selected: true }).waitFor();
+  });
+});

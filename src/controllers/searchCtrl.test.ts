@@ -1,0 +1,379 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import { fakeContext } from '../app/testing/fakeContext';
+import { searchCtrl, searchQueueEntry } from './searchCtrl';
+import type { Album, Song } from '../services/catalogue';
+
+const album = (n: number, name = `Album ${n}`): Album => ({
+  album_id: n,
+  album_name: name,
+  albums_cover_url: `covers/a${n}.jpg`,
+});
+const song = (n: number, cover: string | null = `covers/s${n}.jpg`): Song => ({
+  song_url: `audio/s${n}.mp3`,
+  song_name: `Song ${n}`,
+  song_cover_url: cover,
+  artist: [{ artist_name: 'Anuradha', skills: [{ skill_name: 'Singer' }] }],
+  albums: { album_name: `Album of ${n}` },
+});
+
+function setUp() {
+  const t = fakeContext();
+  const ctrl = searchCtrl(t.ctx, {});
+  return { ...t, ctrl };
+}
+
+const ac = (text: string, field = 'album') => `/auto_complete/${encodeURIComponent(text)}/${field}`;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function type(ctrl: ReturnType<typeof searchCtrl>, word: string, msPerKey = 100) {
+  for (let i = 1; i <= word.length; i++) {
+    ctrl.typed(word.slice(0, i));
+    await vi.advanceTimersByTimeAsync(msPerKey);
+  }
+}
+
+describe('typing and suggestions', () => {
+  it('starts with kind "album", no text, no suggestions, results or spinners', () => {
+    const { ctrl, crud } = setUp();
+    expect(ctrl).toMatchObject({
+      searchField: 'album',
+      search: undefined,
+      searchResult: [],
+      isAutoCompleteLoading: false,
+      isSearchLoading: false,
+      resultData: [],
+      artistAlbumResult: [],
+      artistSongResult: [],
+      showNoResult: false,
+    });
+    expect(crud.calls).toEqual([]);
+  });
+
+  it('sends one request for a quickly typed word, 1000 ms after the last key', async () => {
+    const { ctrl, crud } = setUp();
+    await type(ctrl, 'shiva');
+    await vi.advanceTimersByTimeAsync(899);
+    expect(crud.paths()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(crud.paths()).toEqual([ac('shiva')]);
+    expect(ctrl.isAutoCompleteLoading).toBe(true);
+    expect(ctrl.showSuggestions).toBe(false);
+
+    crud.succeed(ac('shiva'), { result: [{ album_name: 'Shiva Stuti' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.isAutoCompleteLoading).toBe(false);
+    expect(ctrl.suggestions).toEqual([{ album_name: 'Shiva Stuti' }]);
+    expect(ctrl.showSuggestions).toBe(true);
+  });
+
+  it('sends one request per pause, an emptied field too', async () => {
+    const { ctrl, crud } = setUp();
+    await type(ctrl, 'ram');
+    await vi.advanceTimersByTimeAsync(1000);
+    await type(ctrl, 'rama');
+    await vi.advanceTimersByTimeAsync(1000);
+    ctrl.typed('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(crud.paths()).toEqual([ac('ram'), ac('rama'), '/auto_complete//album']);
+  });
+
+  it('sends nothing for a text still waiting when the screen goes away', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.typed('om');
+    ctrl.onDestroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(crud.calls).toEqual([]);
+  });
+
+  it('asks for the selected kind; changing the kind sends nothing and empties the suggestions', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.chooseField('song');
+    ctrl.typed('om');
+    await vi.advanceTimersByTimeAsync(1000);
+    crud.succeed(ac('om', 'song'), { result: [{ song_name: 'Om Jai' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.suggestions).toHaveLength(1);
+
+    ctrl.chooseField('artist');
+    expect(crud.calls).toHaveLength(1);
+    expect(ctrl.suggestions).toEqual([]);
+  });
+
+  it('keeps its spinner up after a failed autocomplete until a later one succeeds', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.typed('a');
+    await vi.advanceTimersByTimeAsync(1000);
+    crud.fail(ac('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.isAutoCompleteLoading).toBe(true);
+
+    ctrl.typed('ab');
+    await vi.advanceTimersByTimeAsync(1000);
+    crud.succeed(ac('ab'), { result: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.isAutoCompleteLoading).toBe(false);
+  });
+
+  it.each(['.', '..'])('sends nothing for "%s" and shows no suggestions or spinner', async (text) => {
+    const { ctrl, crud } = setUp();
+    ctrl.typed('x');
+    await vi.advanceTimersByTimeAsync(1000);
+    ctrl.typed(text);
+    await vi.advanceTimersByTimeAsync(1000);
+    // The earlier answer arrives after the refused text: it is no longer the latest.
+    crud.succeed(ac('x'), { result: [{ album_name: 'Xyz' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(crud.paths()).toEqual([ac('x')]);
+    expect(ctrl.isAutoCompleteLoading).toBe(false);
+    expect(ctrl.suggestions).toEqual([]);
+
+    void ctrl.submit();
+    expect(crud.calls[1]).toMatchObject({
+      method: 'POST',
+      path: '/search',
+      data: { search_term: text, search_field: 'album' },
+    });
+  });
+});
+
+describe('searching', () => {
+  it('choosing a suggestion fills the field, closes the list and searches, with no autocomplete', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.typed('gan');
+    await vi.advanceTimersByTimeAsync(1000);
+    crud.succeed(ac('gan'), { result: [{ album_name: 'Ganesh Vandana' }] });
+    await vi.advanceTimersByTimeAsync(0);
+
+    ctrl.typed('gane');
+    void ctrl.itemSelect(ctrl.suggestions[0]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctrl.search).toBe('Ganesh Vandana');
+    expect(ctrl.text).toBe('Ganesh Vandana');
+    expect(ctrl.showSuggestions).toBe(false);
+    expect(ctrl.isSearchLoading).toBe(true);
+    expect(crud.calls.map((c) => [c.path, c.data])).toEqual([
+      [ac('gan'), undefined],
+      ['/search', { search_term: 'Ganesh Vandana', search_field: 'album' }],
+    ]);
+  });
+
+  it('submitting before anything was typed sends search_field alone', async () => {
+    const { ctrl, crud } = setUp();
+    void ctrl.submit();
+    expect(crud.calls[0].data).toStrictEqual({ search_field: 'album' });
+  });
+
+  it('submitting searches for what the field holds, even before the pause ends', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.chooseField('diety');
+    ctrl.typed('kri');
+    void ctrl.submit();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(crud.calls.map((c) => c.data)).toEqual([{ search_term: 'kri', search_field: 'diety' }]);
+  });
+
+  it('an album answer of 7 becomes rows of 3, 3 and 1; an empty one shows "No Result"', async () => {
+    const { ctrl, crud } = setUp();
+    void ctrl.submit();
+    crud.succeed('/search', { result: [1, 2, 3, 4, 5, 6, 7].map((n) => album(n)) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.grid.map((row) => row.length)).toEqual([3, 3, 1]);
+    expect(ctrl.showNoResult).toBe(false);
+
+    void ctrl.submit();
+    expect(ctrl.grid).toHaveLength(3); // results stay until the answer replaces them
+    crud.succeed('/search', { result: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.grid).toEqual([]);
+    expect(ctrl.isSearchLoading).toBe(false);
+    expect(ctrl.showNoResult).toBe(true);
+  });
+
+  it('a failed search keeps "Fetching Results" up and the earlier results', async () => {
+    const { ctrl, crud } = setUp();
+    void ctrl.submit();
+    crud.succeed('/search', { result: [album(1)] });
+    await vi.advanceTimersByTimeAsync(0);
+    void ctrl.submit();
+    crud.fail('/search');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.isSearchLoading).toBe(true);
+    expect(ctrl.grid).toEqual([[album(1)]]);
+    expect(ctrl.showNoResult).toBe(false);
+  });
+
+  it('an artist answer fills two grids, albums and songs, from its first element', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.chooseField('artist');
+    void ctrl.submit();
+    crud.succeed('/search', {
+      result: [{ songs: [1, 2, 3, 4].map((n) => song(n)), albums: [album(1), album(2)] }],
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.artistAlbumResult.map((r) => r.length)).toEqual([2]);
+    expect(ctrl.artistSongResult.map((r) => r.length)).toEqual([3, 1]);
+    expect(ctrl.grid).toEqual([]);
+    expect(ctrl.showNoResult).toBe(false);
+  });
+
+  it.each([
+    ['without a first element', { result: [] }],
+    ['without lists', { result: [{}] }],
+  ])('an artist answer %s gives no rows and "No Result"', async (_name, body) => {
+    const { ctrl, crud } = setUp();
+    ctrl.chooseField('artist');
+    void ctrl.submit();
+    crud.succeed('/search', body);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ctrl.artistAlbumResult, ctrl.artistSongResult]).toEqual([[], []]);
+    expect(ctrl.showNoResult).toBe(true);
+  });
+
+  it('reads an answer by the kind it was sent for and shows only the selected kind', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.chooseField('artist');
+    void ctrl.submit();
+    ctrl.chooseField('album');
+    crud.succeed('/search', { result: [{ songs: [song(1)], albums: [album(1)] }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.grid).toEqual([]);
+    expect(ctrl.showNoResult).toBe(false);
+    ctrl.chooseField('artist');
+    expect(ctrl.artistSongResult).toEqual([[song(1)]]);
+  });
+});
+
+describe('answers out of order', () => {
+  it('keeps the newer suggestions when an earlier autocomplete answers last', async () => {
+    const { ctrl, crud } = setUp();
+    ctrl.typed('ha');
+    await vi.advanceTimersByTimeAsync(1000);
+    ctrl.typed('hari');
+    await vi.advanceTimersByTimeAsync(1000);
+
+    crud.succeed(ac('hari'), { result: [{ album_name: 'Hari Om' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    crud.succeed(ac('ha'), { result: [{ album_name: 'Hanuman' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.suggestions).toEqual([{ album_name: 'Hari Om' }]);
+    expect(ctrl.isAutoCompleteLoading).toBe(false);
+  });
+
+  it('ignores an earlier answer entirely: it neither fills nor clears the spinner', async () => {
+    const { ctrl, crud } = setUp();
+    void ctrl.submit();
+    void ctrl.submit();
+    const [first] = crud.pending();
+    first.settle({ ok: true, data: { result: [album(9)] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.isSearchLoading).toBe(true);
+    expect(ctrl.grid).toEqual([]);
+
+    crud.succeed('/search', { result: [album(2)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.grid).toEqual([[album(2)]]);
+    expect(ctrl.isSearchLoading).toBe(false);
+  });
+
+  it('keeps the newer results when an earlier search answers last', async () => {
+    const { ctrl, crud } = setUp();
+    void ctrl.submit();
+    void ctrl.submit();
+    const [first, second] = crud.pending();
+    second.settle({ ok: true, data: { result: [album(2)] } });
+    await vi.advanceTimersByTimeAsync(0);
+    first.settle({ ok: true, data: { result: [album(1)] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.grid).toEqual([[album(2)]]);
+  });
+});
+
+describe('opening results', () => {
+  it('queues a song with the search mapping, opens the player and says "Added to queue"', () => {
+    const { ctrl, ctx, nav, ui } = setUp();
+    ctrl.playSong(song(3, null));
+    expect(ctx.player.getPlayList()).toEqual([
+      {
+        song_url: 'audio/s3.mp3',
+        albums_cover_url: null,
+        albums_name: 'Album of 3',
+        song_name: 'Song 3',
+        artist: song(3).artist,
+      },
+    ]);
+    expect(nav.history).toEqual([{ name: 'app.tabsController.player', params: {} }]);
+    expect(ui.overlays).toEqual([{ text: 'Added to queue', durationMs: 1000 }]);
+  });
+
+  it('keeps the artist list itself in the queue entry', () => {
+    const s = song(1);
+    expect(searchQueueEntry(s).artist).toBe(s.artist);
+  });
+
+  it('opens an album by its album_id and a deity by its group_id', () => {
+    const { ctrl, nav } = setUp();
+    ctrl.openAlbum(album(7));
+    ctrl.openGroup({ group_id: 4, group_name: 'Durga', group_cover_url: null });
+    expect(nav.history).toEqual([
+      { name: 'app.tabsController.album_songs', params: { albumId: '7' } },
+      { name: 'app.tabsController.groups', params: { groupId: '4' } },
+    ]);
+  });
+
+  it.each([
+    ['exactly 12', 'Jai Shri Ram', 'Jai Shri Ram'],
+    ['13', 'Jai Shri Rama', 'Jai Shri Ram...'],
+  ])('captions a name of %s characters', (_n, name, shown) => {
+    expect(setUp().ctrl.caption(name)).toBe(shown);
+  });
+
+  it('shows the media store picture, or the placeholder for a null one', () => {
+    const { ctrl, ctx } = setUp();
+    expect(ctrl.picture('covers/a1.jpg')).toBe(`${ctx.state.awsurl}covers/a1.jpg`);
+    expect(ctrl.picture(null)).toBe('img/small-img-placeholder.png');
+  });
+});
+
+describe('awkward texts reach the demo service as one path segment', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  const received: unknown[] = [];
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'melorin-search-'));
+    app = await buildServer({ dataDir, jwtSecret: 'test-key', distDir: join(dataDir, 'no-dist') });
+    app.addHook('preHandler', async (req) => void received.push({ ...(req.params as object) }));
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const devanagari = 'शिवशंकरभोलेनाथ'.repeat(3).slice(0, 40);
+  it.each([
+    ['a slash', 'a/b'],
+    ['a question mark', 'what?'],
+    ['a hash', '#1'],
+    ['a percent sign', '100%'],
+    ['Devanagari', 'नमो'],
+    ['40 Devanagari letters', devanagari],
+  ])('%s', async (_name, text) => {
+    const { ctrl, crud, ctx } = setUp();
+    ctrl.typed(text);
+    await vi.advanceTimersByTimeAsync(1000);
+    const [path] = crud.paths();
+    // What a browser requests for this address.
+    const url = new URL(ctx.settings.BASE_URL + path);
+    expect(url.search + url.hash).toBe('');
+    received.length = 0;
+    const res = await app.inject({ method: 'GET', url: url.pathname });
+    expect(res.statusCode).toBe(200);
+    expect(received).toEqual([{ text, field: 'album' }]);
+  });
+});

@@ -1,0 +1,214 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../app/context';
+import type { RouteParams } from '../routes/types';
+import { STATE_NAMES } from '../routes/states';
+import {
+  firstOf,
+  listAt,
+  mediaUrl,
+  paths,
+  type Album,
+  type Group,
+  type SearchField,
+  type Song,
+} from '../services/catalogue';
+import type { QueueEntry } from '../services/player';
+import { caption } from '../services/captions';
+import { typingPause } from '../services/typingPause';
+import { latestOnly } from '../services/latestOnly';
+
+export const TYPING_PAUSE_MS = 1000;
+export const CAPTION_LENGTH = 12;
+export const QUEUED_OVERLAY_MS = 1000;
+export const PLACEHOLDER_PICTURE = 'img/small-img-placeholder.png';
+
+/** The selector's options, "Album" first. */
+export const SEARCH_KINDS: readonly { label: string; value: SearchField }[] = [
+  { label: 'Album', value: 'album' },
+  { label: 'Song', value: 'song' },
+  { label: 'Diety', value: 'diety' },
+  { label: 'Artist', value: 'artist' },
+];
+
+/** The field of a suggestion that names it, per kind. */
+export const NAME_FIELD: Record<SearchField, 'album_name' | 'song_name' | 'group_name' | 'artist_name'> = {
+  album: 'album_name',
+  song: 'song_name',
+  diety: 'group_name',
+  artist: 'artist_name',
+};
+
+export type Suggestion = Partial<Record<(typeof NAME_FIELD)[SearchField], string>>;
+export type SearchResult = Album | Song | Group;
+
+/** The queue entry of a song found by a search. */
+export function searchQueueEntry(song: Song): QueueEntry {
+  return {
+    song_url: song.song_url,
+    albums_cover_url: song.song_cover_url ?? null,
+    albums_name: song.albums?.album_name ?? '',
+    song_name: song.song_name,
+    artist: song.artist ?? [],
+  };
+}
+
+export function searchCtrl(ctx: AppContext, _params: RouteParams) {
+  const autoCompletes = latestOnly();
+  const searches = latestOnly();
+  const pause = typingPause(TYPING_PAUSE_MS, (text) => {
+    vm.search = text;
+    vm.searchFunction();
+  });
+
+  const vm = reactive({
+    searchField: 'album' as SearchField,
+    /** The committed query; unset until the field is first committed. */
+    search: undefined as string | undefined,
+    /** What the field shows, committed to `search` after the typing pause. */
+    text: '',
+    searchResult: [] as Suggestion[],
+    /** The kind the suggestions were asked for. */
+    suggestionField: 'album' as SearchField,
+    isAutoCompleteLoading: false,
+    isSearchLoading: false,
+    resultData: [] as SearchResult[][],
+    /** The kind `resultData` was filled for. */
+    resultField: null as SearchField | null,
+    artistAlbumResult: [] as Album[][],
+    artistSongResult: [] as Song[][],
+    /** Per kind: whether its last search answer held anything. */
+    lastAnswerEmpty: {} as Partial<Record<SearchField, boolean>>,
+
+    /** Suggestions of the selected kind only. */
+    get suggestions(): Suggestion[] {
+      return vm.suggestionField === vm.searchField ? vm.searchResult : [];
+    },
+    get showSuggestions(): boolean {
+      return vm.suggestions.length > 0 && !vm.isAutoCompleteLoading;
+    },
+    /** The album, song or deity grid, when it holds results of the selected kind. */
+    get grid(): SearchResult[][] {
+      return vm.resultField === vm.searchField ? vm.resultData : [];
+    },
+    get albumRows(): Album[][] {
+      return vm.searchField === 'album' ? (vm.grid as Album[][]) : [];
+    },
+    get songRows(): Song[][] {
+      return vm.searchField === 'song' ? (vm.grid as Song[][]) : [];
+    },
+    get deityRows(): Group[][] {
+      return vm.searchField === 'diety' ? (vm.grid as Group[][]) : [];
+    },
+    get showNoResult(): boolean {
+      return !vm.isSearchLoading && vm.lastAnswerEmpty[vm.searchField] === true;
+    },
+
+    /** The line a suggestion shows: its name for the selected kind, in full. */
+    nameOf(suggestion: Suggestion): string {
+      return suggestion[NAME_FIELD[vm.searchField]] ?? '';
+    },
+
+    /** An edit of the text field; committed after the pause. */
+    typed(text: string) {
+      vm.text = text;
+      pause.edit(text);
+    },
+
+    chooseField(field: SearchField) {
+      if (field === vm.searchField) return;
+      vm.searchField = field;
+      vm.searchResult = [];
+    },
+
+    async searchFunction() {
+      const n = autoCompletes.next();
+      const field = vm.searchField;
+      const path = paths.autoComplete(vm.search ?? '', field);
+      if (path === null) {
+        // "." and ".." cannot travel as a path segment: nothing to suggest.
+        vm.searchResult = [];
+        vm.isAutoCompleteLoading = false;
+        return;
+      }
+      vm.isAutoCompleteLoading = true;
+      const answer = await ctx.crud.getdata(path);
+      if (!autoCompletes.isLatest(n) || !answer.ok) return;
+      vm.searchResult = listAt<Suggestion>(answer.data, 'result');
+      vm.suggestionField = field;
+      vm.isAutoCompleteLoading = false;
+    },
+
+    async itemSelect(suggestion?: Suggestion) {
+      if (suggestion) {
+        pause.cancel();
+        const name = vm.nameOf(suggestion);
+        vm.search = name;
+        vm.text = name;
+        vm.searchResult = [];
+      }
+      const n = searches.next();
+      const field = vm.searchField;
+      vm.isSearchLoading = true;
+      const body: { search_term?: string; search_field: SearchField } =
+        vm.search === undefined ? { search_field: field } : { search_term: vm.search, search_field: field };
+      const answer = await ctx.crud.post(paths.search(), body);
+      if (!searches.isLatest(n) || !answer.ok) return;
+      if (field === 'artist') {
+        const first = firstOf(answer.data, 'result');
+        const songs = listAt<Song>(first, 'songs');
+        const albums = listAt<Album>(first, 'albums');
+        vm.artistSongResult = ctx.resource.chunk(songs, 3);
+        vm.artistAlbumResult = ctx.resource.chunk(albums, 3);
+        vm.lastAnswerEmpty.artist = songs.length === 0 && albums.length === 0;
+      } else {
+        const list = listAt<SearchResult>(answer.data, 'result');
+        vm.resultData = ctx.resource.chunk(list, 3);
+        vm.resultField = field;
+        vm.lastAnswerEmpty[field] = list.length === 0;
+      }
+      vm.isSearchLoading = false;
+    },
+
+    /** The form was submitted: search for what the field holds now. */
+    submit() {
+      pause.cancel();
+      // Never typed: the search goes out with the kind alone.
+      if (vm.search !== undefined || vm.text !== '') vm.search = vm.text;
+      return vm.itemSelect();
+    },
+
+    playSong(song: Song) {
+      ctx.player.addToPlayList(searchQueueEntry(song));
+      ctx.nav.go(STATE_NAMES.player);
+      ctx.ui.showOverlay('Added to queue', QUEUED_OVERLAY_MS);
+    },
+
+    openAlbum(album: Album) {
+      ctx.nav.go(STATE_NAMES.albumSongs, { albumId: album.album_id });
+    },
+
+    openGroup(group: Group) {
+      ctx.nav.go(STATE_NAMES.groups, { groupId: group.group_id });
+    },
+
+    caption(name: string | null | undefined): string {
+      return caption(name, CAPTION_LENGTH, CAPTION_LENGTH);
+    },
+
+    /** The picture of a result, or the placeholder when it has none. */
+    picture(relative: string | null | undefined): string {
+      return relative ? mediaUrl(ctx.state.awsurl, relative) : PLACEHOLDER_PICTURE;
+    },
+
+    // Outside the menu shell the title bar's buttons lead nowhere.
+    openMenuLeft() {},
+    searchItem() {},
+
+    onDestroy() {
+      pause.cancel();
+    },
+  });
+  return vm;
+}
+
+export type SearchCtrl = ReturnType<typeof searchCtrl>;
