@@ -54,6 +54,17 @@ describe('PlayerCtrl time texts', () => {
     expect([ctrl.position, ctrl.sliderValue()]).toEqual(['05:00', 5]);
   });
 
+  it('leaves the knob under the finger while the user drags it, and seeks on release', () => {
+    const { ctrl, player } = setUp();
+    player.onUpdate(60_000);
+    ctrl.holdSlider(true);
+    player.onUpdate(61_000);
+    expect([ctrl.position, ctrl.sliderValue()]).toEqual(['01:01', 1]);
+    ctrl.holdSlider(false);
+    player.onUpdate(62_000);
+    expect(ctrl.sliderValue()).toBe(1.02);
+  });
+
   it('a new track zeroes the position and maximum but keeps the old duration until the new one comes', async () => {
     const { ctrl, player, state } = setUp([entry('One')]);
     player.deliverDuration(250_000);

@@ -24,6 +24,8 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
     duration: '',
     maxVal: 0 as string | number,
     rangeSlider: { position: 0 as string | number },
+    /** The user's finger is on the knob: position reports must not pull it away. */
+    isSeeking: false,
     background: BLUR_BACKGROUND,
     placeholder: SMALL_PLACEHOLDER,
     blank: BLANK_150,
@@ -37,7 +39,7 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
       const text = timeText(positionMs);
       vm.position = text;
       state.globalPosition = text;
-      vm.rangeSlider.position = sliderText(positionMs);
+      if (!vm.isSeeking) vm.rangeSlider.position = sliderText(positionMs);
     },
     onNewTitle(): void {
       vm.position = 0;
@@ -64,6 +66,9 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
       const max = sliderNumber(vm.maxVal);
       if (max <= 0) return;
       player.seekTo(sliderNumber(vm.rangeSlider.position) / max);
+    },
+    holdSlider(held: boolean): void {
+      vm.isSeeking = held;
     },
     sliderMax(): number {
       return sliderNumber(vm.maxVal);
