@@ -55,3 +55,13 @@ export function categoryGrid<K extends string>(ctx: AppContext, title: string, s
   void load();
   return vm;
 }
+
+/** What the Folk, Pop and Film layouts bind. */
+export interface CategoryGridCtrl {
+  title: string;
+  state: AppContext['state'];
+  readonly rows: TileView[][];
+  openMenuLeft(): void;
+  searchItem(): void;
+  retry(): void;
+}
