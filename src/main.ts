@@ -18,7 +18,9 @@ import { startUp } from './app/startup';
 import { STARTUP_HOOKS } from './app/hooks';
 import { createFetchHttp } from './platform/web/fetchHttp';
 import { createIonicUi } from './platform/web/ionicUi';
-import { createNavigator } from './routes/navigator';
+import { createNavigator, NAVIGATOR_KEY, type AppNavigator } from './routes/navigator';
+import { CONTROLLERS, plainScreen } from './routes/controllers';
+import { installBrowserHistory } from './routes/browserHistory';
 
 setUpToolkit();
 registerIcons();
@@ -30,10 +32,11 @@ const ctx = createContext({
   platform,
   http: createFetchHttp(settings.BASE_URL, () => platform.token.getToken()),
   ui: createIonicUi(),
-  createNavigator: () => createNavigator(),
+  createNavigator: (c) => createNavigator(c, { controllers: CONTROLLERS, fallback: plainScreen }),
 });
+const nav = ctx.nav as AppNavigator;
 
 startUp(ctx, STARTUP_HOOKS);
-createApp(App).provide(CONTEXT_KEY, ctx).mount('#app');
+createApp(App).provide(CONTEXT_KEY, ctx).provide(NAVIGATOR_KEY, nav).mount('#app');
 // The first route does not wait for the platform's ready notice.
-ctx.nav.goRoute(window.location.hash.replace(/^#/, '') || '/login');
+installBrowserHistory(nav, window);

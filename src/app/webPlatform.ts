@@ -6,31 +6,11 @@ import { createWebConnectivity } from '../platform/web/connectivity';
 import { createDemoAds } from '../platform/demo/demoAds';
 import { createAudioPlayer } from '../platform/web/audioPlayer';
 import { createMediaSessionNotification } from '../platform/web/mediaSession';
-import type { TokenClient } from '../platform/tokenLogin';
-import type { SocialService } from '../platform/socialSignIn';
+import { createTokenClient } from '../platform/web/tokenClient';
+import { createFetchHttp } from '../platform/web/fetchHttp';
+import { createDemoSocial } from '../platform/demo/demoSocial';
 import type { Share } from '../platform/share';
 import type { Downloader, StoragePermission } from '../platform/downloader';
-
-const notSignedIn: SocialService = {
-  configure: () => undefined,
-  signInFacebook: async () => ({ ok: false, error: 'Sign-in is not available' }),
-  signInGoogle: async () => ({ ok: false, error: 'Sign-in is not available' }),
-  signOutFacebook: async () => undefined,
-  signOutGoogle: async () => undefined,
-  isSignedIn: () => false,
-  user: () => ({}),
-  registerPush: async () => ({ ok: false, error: 'Push is not available' }),
-  savePushToken: async () => ({ ok: false, error: 'Push is not available' }),
-  onNotification: () => undefined,
-};
-
-const noToken: TokenClient = {
-  configure: () => undefined,
-  login: async () => ({ ok: false, error: {}, status: 0 }),
-  isAuthenticated: () => false,
-  getToken: () => null,
-  logout: () => undefined,
-};
 
 const noShare: Share = { share: async () => undefined };
 const noDownloads: Downloader = {
@@ -47,8 +27,10 @@ const noStorage: StoragePermission = {
 export function createWebPlatform(settings: AppSettings): Platform {
   return {
     ready: createWebReady(),
-    token: noToken,
-    social: notSignedIn,
+    // The login request needs no bearer token of its own.
+    token: createTokenClient({ http: createFetchHttp(settings.BASE_URL) }),
+    // Facebook/Google sign-in and push need outside accounts: the demo stand-in serves them.
+    social: createDemoSocial({ pushStreamUrl: `${settings.BASE_URL}/demo/push/stream` }),
     advertising: settings.demoAds ? createDemoAds() : undefined,
     connectivity: createWebConnectivity(),
     clock: { now: () => new Date() },

@@ -14,6 +14,10 @@ export interface StateDef {
   fills: 'top' | 'content' | Slot;
   layout: string;
   ctrl: string;
+  /** Title shown by the plain screen while the state's own screen is not there yet. */
+  title: string;
+  /** Values computed on each entry and handed to the logic object. */
+  computes?: readonly 'authenticate'[];
 }
 
 function s(
@@ -25,10 +29,37 @@ function s(
   ctrl: string,
   abstract = false,
 ): StateDef {
-  return { name, pattern, route, abstract, fills, layout, ctrl };
+  const def: StateDef = { name, pattern, route, abstract, fills, layout, ctrl, title: TITLES[name] ?? '' };
+  if (name === T) def.computes = ['authenticate'];
+  return def;
 }
 
 const T = 'app.tabsController';
+
+const TITLES: Record<string, string> = {
+  login: 'Melorin Music',
+  search: 'Search',
+  app: 'Melorin Music',
+  [T]: 'Melorin Music',
+  [`${T}.melorinMusic`]: 'Melorin Music',
+  [`${T}.devotional`]: 'Devotional',
+  [`${T}.folk`]: 'Folk',
+  [`${T}.pop`]: 'Pop',
+  [`${T}.flim`]: 'Film',
+  [`${T}.more`]: 'Others',
+  [`${T}.album_songs`]: 'Album',
+  [`${T}.player`]: 'Player',
+  [`${T}.profile`]: 'Profile',
+  [`${T}.all_groups`]: 'Groups',
+  [`${T}.artists`]: 'Artist',
+  [`${T}.groups`]: 'Group',
+  [`${T}.dietyOfTheDay`]: 'Deity of the day',
+  [`${T}.topAlbums`]: 'Top albums',
+  [`${T}.seasonalHits`]: 'Seasonal hits',
+  [`${T}.everGreen`]: 'Evergreen hits',
+  [`${T}.playlist`]: 'Playlists',
+  [`${T}.topArtist`]: 'TopArtist',
+};
 
 export const STATES: readonly StateDef[] = [
   s('login', '/login', '/login', 'top', 'login', 'loginCtrl'),

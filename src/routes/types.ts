@@ -22,3 +22,28 @@ export interface Navigator {
   /** The state in view, or null before the first navigation. */
   current(): NavigationEvent | null;
 }
+
+/** What the tab shell's logic object may ask of the navigator. */
+export interface ShellPort {
+  /** The slot of the selected tab, or null before the first screen inside the shell. */
+  selectedTab(): string | null;
+  /** Clears every tab's history, keeping only the screen in view. */
+  clearHistory(): void;
+  /** Opens a tab at its target, as the first screen of a new history. */
+  openTab(slot: string): void;
+}
+
+/** Values computed on entry into a state, handed to its logic object as the third argument. */
+export interface EntryValues {
+  /** Tab shell only: a valid token is held. */
+  authenticate?: boolean;
+  /** Tab shell only. */
+  shell?: ShellPort;
+}
+
+/** Hooks the navigator calls on a logic object, when it has them. */
+export interface ScreenHooks {
+  onEnter?(): void;
+  onLeave?(): void;
+  onDestroy?(): void;
+}

@@ -1,0 +1,151 @@
+// Accounts for the token login, and the error reports that the app posts after a failed download.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SignJWT } from 'jose';
+import type { Db } from './db.ts';
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const KEY_LENGTH = 32;
+const TOKEN_LIFETIME = '7d';
+const MAX_LOG_DATA = 8000;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, KEY_LENGTH);
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltHex, keyHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  const key = await scryptAsync(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH);
+  return timingSafeEqual(key, Buffer.from(keyHex, 'hex'));
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The demo-only hooks may be used from this machine alone. */
+export async function onlyFromLoopback(request: FastifyRequest, reply: FastifyReply) {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+    return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'only from this machine' });
+  }
+}
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+interface UserRow {
+  user_id: number;
+  user_name: string;
+  password_hash: string;
+}
+
+export function accountRoutes(app: FastifyInstance, db: Db, jwtSecret: string): void {
+  const key = new TextEncoder().encode(jwtSecret);
+  const findUser = db.prepare('SELECT user_id, user_name, password_hash FROM users WHERE user_email = ?');
+  const insertUser = db.prepare(
+    'INSERT INTO users (user_name, user_email, password_hash, user_type, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertLog = db.prepare('INSERT INTO file_logs (log_data, created_at) VALUES (?, ?)');
+  const listLogs = db.prepare('SELECT log_id, log_data, created_at FROM file_logs ORDER BY log_id');
+  // Unknown e-mails still cost one hash, so that timing does not tell which accounts exist.
+  const dummyHash = hashPassword(randomBytes(16).toString('hex'));
+
+  const normalEmail = (email: string) => email.trim().toLowerCase();
+  const conflict = (reply: FastifyReply) =>
+    reply.code(409).send({
+      statusCode: 409,
+      error: 'Conflict',
+      message: 'an account with this e-mail has another password',
+    });
+
+  app.post<{ Body: { user_name: string; user_email: string; user_password: string; user_type: 1 | 2 } }>(
+    '/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_name', 'user_email', 'user_password', 'user_type'],
+          properties: {
+            user_name: text(200),
+            user_email: { type: 'string', maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
+            user_password: text(200),
+            user_type: { type: 'integer', enum: [1, 2] },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { user_name, user_password, user_type } = req.body;
+      const email = normalEmail(req.body.user_email);
+      // Every social sign-in registers again; the same account with the same password is fine.
+      const existing = findUser.get(email) as UserRow | undefined;
+      if (existing) {
+        if (!(await verifyPassword(user_password, existing.password_hash))) return conflict(reply);
+        return reply.code(200).send({ user_id: existing.user_id });
+      }
+      const hash = await hashPassword(user_password);
+      try {
+        const { lastInsertRowid } = insertUser.run(
+          user_name,
+          email,
+          hash,
+          user_type,
+          new Date().toISOString(),
+        );
+        return reply.code(201).send({ user_id: Number(lastInsertRowid) });
+      } catch (error) {
+        // Two registrations of one e-mail raced each other past the lookup above.
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        const winner = findUser.get(email) as UserRow;
+        if (!(await verifyPassword(user_password, winner.password_hash))) return conflict(reply);
+        return reply.code(200).send({ user_id: winner.user_id });
+      }
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/authenticate',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: text(254), password: text(200) },
+        },
+      },
+    },
+    async (req, reply) => {
+      const email = normalEmail(req.body.email);
+      const user = findUser.get(email) as UserRow | undefined;
+      const valid = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyHash));
+      if (!user || !valid) {
+        return reply
+          .code(401)
+          .send({ statusCode: 401, error: 'Unauthorized', message: 'wrong e-mail or password' });
+      }
+      const token = await new SignJWT({ email, name: user.user_name })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(user.user_id))
+        .setIssuedAt()
+        .setExpirationTime(TOKEN_LIFETIME)
+        .sign(key);
+      return { token };
+    },
+  );
+
+  app.post<{ Body: { log_data: string } }>(
+    '/file_log',
+    {
+      schema: {
+        body: { type: 'object', required: ['log_data'], properties: { log_data: text(MAX_LOG_DATA) } },
+      },
+    },
+    async (req, reply) => {
+      const { lastInsertRowid } = insertLog.run(req.body.log_data, new Date().toISOString());
+      return reply.code(201).send({ log_id: Number(lastInsertRowid) });
+    },
+  );
+
+  app.get('/demo/file_log', { preHandler: onlyFromLoopback }, async () => ({ result: listLogs.all() }));
+}

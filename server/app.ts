@@ -1,0 +1,96 @@
+// The demo catalogue service: the built app at /, the catalogue API at /api, the media store at /media/.
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
+import { accountRoutes } from './accounts.ts';
+import { createCatalogue } from './catalogue.ts';
+import { catalogueRoutes } from './catalogueRoutes.ts';
+import { dbPath, mediaPath, openDb } from './db.ts';
+import { mediaRoutes } from './mediaStore.ts';
+import { pushRoutes } from './pushChannel.ts';
+import { seed } from './seed.ts';
+
+export interface ServerOptions {
+  dataDir: string;
+  distDir?: string;
+  jwtSecret: string;
+  logger?: boolean;
+}
+
+// Bodies here are a few short fields; anything larger is refused before it is parsed.
+const BODY_LIMIT = 16 * 1024;
+// The router answers 404 for a parameter over 100 characters; typed search texts can be longer.
+const MAX_PARAM_LENGTH = 2000;
+const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><meta charset="utf-8"><title>Melorin Music</title>
+<body><h1>The app is not built yet</h1><p>Run <code>npm run build</code>, then restart this service.</p></body></html>`;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  if (!options.jwtSecret) throw new Error('a JWT signing key is required (DEMO_JWT_SECRET)');
+  seed(options.dataDir);
+  const db = openDb(dbPath(options.dataDir));
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Types are checked, not coerced: a number where text belongs is a client error.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error(error);
+      return reply
+        .code(500)
+        .send({ statusCode: 500, error: 'Internal Server Error', message: 'unexpected failure' });
+    }
+    // Errors may carry headers the client needs, such as Content-Range on a 416.
+    const headers = (error as { headers?: Record<string, string> }).headers;
+    if (headers) reply.headers(headers);
+    return reply
+      .code(status)
+      .send({ statusCode: status, error: STATUS_CODES[status], message: error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ statusCode: 404, error: 'Not Found', message: `no ${request.method} ${request.url}` }),
+  );
+
+  await app.register(
+    async (api) => {
+      catalogueRoutes(api, createCatalogue(db));
+      accountRoutes(api, db, options.jwtSecret);
+      pushRoutes(api);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(mediaRoutes, { root: mediaPath(options.dataDir) });
+
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  if (existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      // Hashed bundle names change with their content; index.html must be fetched fresh to find them.
+      setHeaders(res, filePath) {
+        const inAssets = path.relative(distDir, filePath).split(path.sep)[0] === 'assets';
+        res.setHeader('Cache-Control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  return app;
+}

@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { loginCtrl, noteShellBuilt } from './loginCtrl';
+import { fakeContext } from '../app/testing/fakeContext';
+import type { SocialUser } from '../platform/socialSignIn';
+import { STATE_NAMES } from '../routes/states';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const FB: SocialUser = {
+  facebook: { fullName: 'Asha Rao', email: 'asha@fb.test', pictureUrl: 'http://p/fb.png' },
+};
+const GO: SocialUser = {
+  google: { fullName: 'Ravi Kumar', email: 'ravi@g.test', pictureUrl: 'http://p/g.png' },
+};
+
+type Provider = 'facebook' | 'google';
+const FLOW = {
+  facebook: {
+    run: 'facebookSignIn',
+    user: FB,
+    email: 'asha@fb.test',
+    name: 'Asha Rao',
+    first: 'Logged in..',
+  },
+  google: { run: 'googleSignIn', user: GO, email: 'ravi@g.test', name: 'Ravi Kumar', first: 'Logging in...' },
+} as const;
+
+function signInWith(provider: Provider, register: 'ok' | 'fail' = 'ok') {
+  const f = fakeContext();
+  f.social.nextSignIn = { ok: true, user: FLOW[provider].user };
+  f.crud.reply(
+    '/register',
+    register === 'ok' ? { ok: true, data: {} } : { ok: false, error: {}, status: 500 },
+  );
+  const ctrl = loginCtrl(f.ctx);
+  const done = ctrl[FLOW[provider].run]();
+  return { ...f, ctrl, done };
+}
+
+describe('sign-in flows', () => {
+  it.each([
+    ['facebook', 1],
+    ['google', 2],
+  ] as const)(
+    '%s: registers, logs in with a token, saves the push token and opens home',
+    async (provider, userType) => {
+      const { done, crud, token, social, ui, nav } = signInWith(provider);
+      await done;
+      expect(crud.calls[0].data).toStrictEqual({
+        user_name: FLOW[provider].name,
+        user_email: FLOW[provider].email,
+        user_password: 'pw',
+        user_type: userType,
+      });
+      expect(token.logins).toEqual([{ email: FLOW[provider].email, password: 'pw' }]);
+      expect(social.saved).toEqual(['push-token']);
+      expect(nav.history.map((h) => h.name)).toEqual([STATE_NAMES.home]);
+      expect(ui.overlays).toEqual([
+        { text: FLOW[provider].first },
+        { text: 'Logged in..', durationMs: 1000 },
+      ]);
+    },
+  );
+
+  it('facebook: a refused social sign-in shows nothing and asks nothing', async () => {
+    const f = fakeContext();
+    await loginCtrl(f.ctx).facebookSignIn();
+    expect(f.ui.overlays).toEqual([]);
+    expect(f.crud.calls).toEqual([]);
+  });
+
+  it('google: a cancelled social sign-in replaces "Logging in..." by the reported error for 3000 ms', async () => {
+    const f = fakeContext();
+    f.social.nextSignIn = { ok: false, error: 'Sign-in was cancelled' };
+    await loginCtrl(f.ctx).googleSignIn();
+    expect(f.ui.overlays).toEqual([
+      { text: 'Logging in...' },
+      { text: 'Sign-in was cancelled', durationMs: 3000 },
+    ]);
+    expect(f.ui.hides).toBe(1);
+    expect(f.crud.calls).toEqual([]);
+  });
+
+  it.each([
+    ['facebook', false, 'Something went wrong..', []],
+    ['facebook', true, 'Something went wrong..', []],
+    ['google', false, 'Something went wrong..', []],
+    ['google', true, 'Logged in..', [STATE_NAMES.home]],
+  ] as const)(
+    '%s with a failed "/register" (token held: %s) shows "%s" for 3000 ms, no token login, no push',
+    async (provider, held, text, went) => {
+      const f = fakeContext();
+      f.token.authenticated = held;
+      f.social.nextSignIn = { ok: true, user: FLOW[provider].user };
+      f.crud.reply('/register', { ok: false, error: { message: 'taken' }, status: 409 });
+      await loginCtrl(f.ctx)[FLOW[provider].run]();
+      expect(f.ui.overlays.at(-1)).toEqual({ text, durationMs: 3000 });
+      expect(f.ui.hides).toBe(1);
+      expect(f.token.logins).toEqual([]);
+      expect(f.social.saved).toEqual([]);
+      expect(f.nav.history.map((h) => h.name)).toEqual(went);
+    },
+  );
+
+  it.each([
+    [
+      'the token login',
+      (f: ReturnType<typeof fakeContext>) =>
+        void (f.token.loginAnswer = { ok: false, error: {}, status: 401 }),
+    ],
+    [
+      'the push registration',
+      (f: ReturnType<typeof fakeContext>) => void (f.social.pushToken = { ok: false, error: 'no' }),
+    ],
+    [
+      'saving the push token',
+      (f: ReturnType<typeof fakeContext>) => void (f.social.saveAnswer = { ok: false, error: 'no' }),
+    ],
+  ])(
+    'when %s fails the overlay goes, "Something went wrong.." shows and the screen stays',
+    async (_, breakIt) => {
+      const f = fakeContext();
+      breakIt(f);
+      f.social.nextSignIn = { ok: true, user: FB };
+      f.crud.reply('/register', { ok: true, data: {} });
+      await loginCtrl(f.ctx).facebookSignIn();
+      expect(f.ui.overlays.at(-1)).toEqual({ text: 'Something went wrong..', durationMs: 3000 });
+      expect(f.ui.hides).toBe(1);
+      expect(f.nav.history).toEqual([]);
+    },
+  );
+
+  it('a step that completes after the user left still runs its continuation', async () => {
+    const f = fakeContext();
+    f.social.nextSignIn = { ok: true, user: GO };
+    const flow = loginCtrl(f.ctx).googleSignIn();
+    await flush();
+    f.nav.go(STATE_NAMES.search);
+    f.crud.succeed('/register', {});
+    await flow;
+    expect(f.nav.history.map((h) => h.name)).toEqual([STATE_NAMES.search, STATE_NAMES.home]);
+  });
+});
+
+describe('the automatic jump', () => {
+  it('goes home on the first entry of a run when a user is remembered', () => {
+    const f = fakeContext();
+    f.social.signedIn = true;
+    loginCtrl(f.ctx);
+    expect(f.nav.history.map((h) => h.name)).toEqual([STATE_NAMES.home]);
+  });
+
+  it.each([
+    ['a second entry in the run', (ctx: ReturnType<typeof fakeContext>['ctx']) => void loginCtrl(ctx)],
+    [
+      'an entry after the tab shell was built (the guard)',
+      (ctx: ReturnType<typeof fakeContext>['ctx']) => noteShellBuilt(ctx),
+    ],
+  ])('is not made on %s', (_, before) => {
+    const f = fakeContext();
+    before(f.ctx);
+    f.social.signedIn = true;
+    f.nav.history.length = 0;
+    loginCtrl(f.ctx);
+    expect(f.nav.history).toEqual([]);
+  });
+
+  it('is not made without a signed-in user', () => {
+    const f = fakeContext();
+    loginCtrl(f.ctx);
+    expect(f.nav.history).toEqual([]);
+  });
+});

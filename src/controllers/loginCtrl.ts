@@ -1,0 +1,115 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../app/context';
+import type { SocialIdentity, SocialResult, SocialUser } from '../platform/socialSignIn';
+import { paths } from '../services/catalogue';
+import { STATE_NAMES } from '../routes/states';
+
+export const FAILED = 'Something went wrong..';
+const MESSAGE_MS = 3000;
+const WELCOME_MS = 1000;
+
+type Provider = 'facebook' | 'google';
+const USER_TYPE: Record<Provider, number> = { facebook: 1, google: 2 };
+
+// Per run (one context): the automatic jump is made only on the first entry into "login", and never
+// once the tab shell was built (then the guard, the back key or logout brought the user here).
+const loginSeen = new WeakSet<AppContext>();
+const shellBuilt = new WeakSet<AppContext>();
+
+export function noteShellBuilt(ctx: AppContext): void {
+  shellBuilt.add(ctx);
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string' && error) return error;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string')
+    return (error as { message: string }).message || FAILED;
+  return FAILED;
+}
+
+function identityOf(result: SocialUser | undefined, provider: Provider): SocialIdentity | null {
+  const id = result?.[provider];
+  if (!id || typeof id.email !== 'string') return null;
+  return id;
+}
+
+/** The sign-in screen: Facebook and Google flows, then registration, token login and push. */
+export function loginCtrl(ctx: AppContext) {
+  const { ui, nav, crud, settings, platform } = ctx;
+  const { social, token } = platform;
+
+  function fail() {
+    ui.hideOverlay();
+    ui.showOverlay(FAILED, MESSAGE_MS);
+  }
+
+  function register(id: SocialIdentity, provider: Provider) {
+    return crud.post(paths.register(), {
+      user_name: typeof id.fullName === 'string' ? id.fullName : '',
+      user_email: id.email,
+      user_password: settings.socialAccountPassword,
+      user_type: USER_TYPE[provider],
+    });
+  }
+
+  /** Token login, push registration and saving of the push token; any failure stays here. */
+  async function finish(email: string) {
+    const login = await token.login({ email, password: settings.socialAccountPassword });
+    if (!login.ok) return fail();
+    const push = await social.registerPush();
+    if (!push.ok) return fail();
+    const saved = await social.savePushToken(push.value);
+    if (!saved.ok) return fail();
+    ui.hideOverlay();
+    nav.go(STATE_NAMES.home);
+    ui.showOverlay('Logged in..', WELCOME_MS);
+  }
+
+  async function signIn(provider: Provider): Promise<SocialResult<SocialUser>> {
+    try {
+      return await (provider === 'facebook' ? social.signInFacebook() : social.signInGoogle());
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  const ctrl = reactive({
+    title: 'Melorin Music',
+    async facebookSignIn() {
+      const result = await signIn('facebook');
+      if (!result.ok) return;
+      ui.showOverlay('Logged in..');
+      const id = identityOf(result.value, 'facebook') ?? identityOf(social.user(), 'facebook');
+      if (!id) return fail();
+      const reg = await register(id, 'facebook');
+      if (!reg.ok) return fail();
+      await finish(id.email);
+    },
+    async googleSignIn() {
+      ui.showOverlay('Logging in...');
+      const result = await signIn('google');
+      if (!result.ok) {
+        ui.hideOverlay();
+        ui.showOverlay(errorText(result.error), MESSAGE_MS);
+        return;
+      }
+      const id = identityOf(result.value, 'google') ?? identityOf(social.user(), 'google');
+      if (!id) return fail();
+      const reg = await register(id, 'google');
+      if (!reg.ok) {
+        ui.hideOverlay();
+        // Only a token from an earlier sign-in lets the user in; without one the guard would bounce back.
+        if (!token.isAuthenticated()) return ui.showOverlay(FAILED, MESSAGE_MS);
+        ui.showOverlay('Logged in..', MESSAGE_MS);
+        nav.go(STATE_NAMES.home);
+        return;
+      }
+      await finish(id.email);
+    },
+  });
+
+  const firstEntry = !loginSeen.has(ctx) && !shellBuilt.has(ctx);
+  loginSeen.add(ctx);
+  if (firstEntry && social.isSignedIn()) nav.go(STATE_NAMES.home);
+  return ctrl;
+}

@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../app/context';
+import type { EntryValues, RouteParams } from '../routes/types';
+import { STATE_NAMES, TABS, type Slot } from '../routes/states';
+import { noteShellBuilt } from './loginCtrl';
+
+/** Icon of each tab: [selected, unselected]. */
+const TAB_ICONS: Record<Slot, [string, string]> = {
+  home: ['home-outline', 'home-outline'],
+  devotional: ['flower', 'flower-outline'],
+  folk: ['leaf', 'leaf-outline'],
+  pop: ['musical-notes', 'musical-notes-outline'],
+  film: ['film-outline', 'film-outline'],
+  others: ['ellipsis-horizontal', 'ellipsis-horizontal'],
+};
+
+/** The tab shell: six tabs, the sign-in guard, push display; the mini-player's operations live here too. */
+export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValues = {}) {
+  const { ui, nav, platform } = ctx;
+  const shell = entry.shell;
+  const ctrl = reactive({
+    title: 'Melorin Music',
+    tabs: TABS,
+    get selected(): string | null {
+      return shell?.selectedTab() ?? null;
+    },
+    iconOf(slot: Slot): string {
+      const [on, off] = TAB_ICONS[slot];
+      return ctrl.selected === slot ? on : off;
+    },
+    /** A tap on a tab (also the selected one) opens it at its target. */
+    selectTab(slot: Slot) {
+      shell?.openTab(slot);
+    },
+    clearHistory() {
+      shell?.clearHistory();
+    },
+
+    // ---- mini-player and song actions (filled in by the player work) ----
+    currentSongDetails: null as unknown,
+    getInfo(): void {},
+    shareAnywhere(): void {},
+    // ---- end of mini-player and song actions ----
+
+    onDestroy() {
+      platform.social.onNotification(() => undefined);
+    },
+  });
+
+  noteShellBuilt(ctx);
+  platform.social.onNotification((n) => ui.alert(`${String(n.title)}: ${String(n.text)}`));
+  if (!entry.authenticate) nav.go(STATE_NAMES.login);
+  return ctrl;
+}

@@ -1,0 +1,93 @@
+import type { Credentials, TokenClient } from '../tokenLogin';
+import type { HttpClient } from '../http';
+import type { ApiResult } from '../../services/crud';
+
+export const TOKEN_KEY = 'melorin.token';
+
+/** The payload of a JWT as an object, or null for anything malformed. */
+export function jwtPayload(token: unknown): Record<string, unknown> | null {
+  if (typeof token !== 'string') return null;
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts[1]) return null;
+  try {
+    const b64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
+    const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
+    const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface TokenClientDeps {
+  http: HttpClient;
+  /** Where the token is kept across runs; null keeps it for this run only. */
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  now?: () => number;
+}
+
+/** Posts the credentials to loginUrl and keeps the answer's token. */
+export function createTokenClient(deps: TokenClientDeps): TokenClient {
+  const storage = deps.storage === undefined ? safeLocalStorage() : deps.storage;
+  const now = deps.now ?? (() => Date.now());
+  let loginUrl = '';
+  let token: string | null = read();
+
+  function read(): string | null {
+    try {
+      const v = storage?.getItem(TOKEN_KEY);
+      return typeof v === 'string' && v ? v : null;
+    } catch {
+      return null;
+    }
+  }
+  function keep(value: string | null) {
+    token = value;
+    try {
+      if (value) storage?.setItem(TOKEN_KEY, value);
+      else storage?.removeItem(TOKEN_KEY);
+    } catch {
+      /* kept for this run only */
+    }
+  }
+
+  return {
+    configure(url) {
+      loginUrl = url;
+    },
+    async login(credentials: Credentials): Promise<ApiResult<unknown>> {
+      if (!loginUrl) return { ok: false, error: {}, status: 0 };
+      const res = await deps.http.send({
+        method: 'POST',
+        url: loginUrl,
+        body: { email: credentials.email, password: credentials.password },
+      });
+      const body = res.body;
+      const answered = (body as { token?: unknown } | undefined)?.token;
+      if (res.status >= 200 && res.status < 300 && typeof answered === 'string' && answered) {
+        keep(answered);
+        return { ok: true, data: body };
+      }
+      return { ok: false, error: body ?? {}, status: res.status };
+    },
+    isAuthenticated() {
+      const exp = jwtPayload(token)?.exp;
+      return typeof exp === 'number' && Number.isFinite(exp) && exp * 1000 > now();
+    },
+    getToken: () => token,
+    logout() {
+      keep(null);
+    },
+  };
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,259 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createNavigator, type CtrlFactory } from './navigator';
+import { STATE_NAMES as S } from './states';
+import { fakeContext } from '../app/testing/fakeContext';
+import { tabsCtrl } from '../controllers/tabsCtrl';
+import { AppCtrl } from '../controllers/AppCtrl';
+import { loginCtrl } from '../controllers/loginCtrl';
+
+/** A navigator over fakes: the two shells are real, every screen is a recording stand-in. */
+function setup(options: { token?: boolean; signedIn?: boolean } = {}) {
+  const f = fakeContext();
+  f.token.authenticated = options.token ?? true;
+  f.social.signedIn = options.signedIn ?? false;
+  const created: string[] = [];
+  const destroyed: string[] = [];
+  const label = (name: string, params: Record<string, string>) =>
+    [name.replace('app.tabsController.', ''), ...Object.values(params)].join(':');
+  let clearHistory = vi.fn();
+  const controllers: Record<string, CtrlFactory> = {
+    AppCtrl: (ctx) => AppCtrl(ctx),
+    tabsCtrl: (ctx, params, entry) => {
+      const c = tabsCtrl(ctx, params, entry);
+      clearHistory = vi.spyOn(c, 'clearHistory');
+      return c;
+    },
+    loginCtrl: (ctx) => {
+      created.push('login');
+      return loginCtrl(ctx);
+    },
+  };
+  const nav = createNavigator(f.ctx, {
+    controllers,
+    fallback: (_ctx, state, params) => {
+      const id = label(state.name, params);
+      created.push(id);
+      return { onDestroy: () => void destroyed.push(id) };
+    },
+  });
+  f.ctx.nav = nav;
+  const seen: string[] = [];
+  nav.afterEach((e) => seen.push(label(e.name, e.params)));
+  const tabs = () => nav.view.shell?.tabsCtrl as ReturnType<typeof tabsCtrl>;
+  const menu = () => nav.view.shell?.appCtrl as ReturnType<typeof AppCtrl>;
+  return { ...f, nav, created, destroyed, seen, tabs, menu, clearHistory: () => clearHistory };
+}
+
+describe('routes', () => {
+  it.each([
+    ['the abstract menu shell', '/app'],
+    ['the abstract tab shell', '/app/tabs'],
+    ['no route at all', ''],
+    ['an unknown route', '/app/tabs/nowhere'],
+    ['a route missing its parameter', '/app/tabs/album'],
+    ['a malformed escape', '/app/tabs/album/%E0%A4'],
+  ])('%s opens "/login"', (_, route) => {
+    const { nav } = setup();
+    nav.goRoute(route);
+    expect(nav.current()?.name).toBe('login');
+    expect(nav.currentRoute()).toBe('/login');
+  });
+
+  it.each([
+    ['an unknown name', 'app.tabsController.nowhere', {}],
+    ['an abstract state', 'app.tabsController', {}],
+    ['a missing parameter', S.albumSongs, {}],
+  ])('going to %s opens "/login"', (_, name, params) => {
+    const { nav } = setup();
+    nav.go(name, params);
+    expect(nav.current()?.name).toBe('login');
+  });
+
+  it('delivers route parameters as text, by route and by name', () => {
+    const { nav } = setup();
+    nav.goRoute('/app/tabs/album/7');
+    expect(nav.current()).toEqual({ name: S.albumSongs, params: { albumId: '7' } });
+    nav.go(S.groups, { groupId: 12 });
+    expect(nav.current()).toEqual({ name: S.groups, params: { groupId: '12' } });
+    expect(nav.currentRoute()).toBe('/app/tabs/group/12');
+  });
+
+  it('runs the hook after each completed navigation only', () => {
+    const { nav, seen } = setup({ token: false });
+    nav.goRoute('/app/tabs/album/7'); // the guard supersedes it
+    nav.go(S.search);
+    expect(seen).toEqual(['login', 'search']);
+  });
+});
+
+describe('tabs', () => {
+  it.each([
+    [S.home, {}, 'home'],
+    [S.albumSongs, { albumId: 3 }, 'others'],
+    [S.player, {}, 'others'],
+    [S.profile, {}, 'others'],
+    [S.groups, { groupId: 2 }, 'devotional'],
+    [S.allGroups, { sub_cat_id: 1 }, 'devotional'],
+    [S.artists, { artistId: 5 }, 'home'],
+    [S.topAlbums, {}, 'home'],
+    [S.film, {}, 'film'],
+  ])('entering %s %o selects the tab "%s"', (name, params, slot) => {
+    const { nav, tabs } = setup();
+    nav.go(S.pop);
+    nav.go(name, params);
+    expect(tabs().selected).toBe(slot);
+  });
+
+  it('opening an album from home selects Others, shows no back control, and Home comes back as it was', () => {
+    const { nav, tabs, created, clearHistory } = setup();
+    nav.go(S.home);
+    nav.go(S.albumSongs, { albumId: 7 });
+    expect(tabs().selected).toBe('others');
+    expect(clearHistory()).toHaveBeenCalledTimes(1);
+    expect(nav.canGoBack()).toBe(false);
+    tabs().selectTab('home');
+    expect(nav.currentRoute()).toBe('/app/tabs/home');
+    expect(created.filter((c) => c === 'melorinMusic')).toHaveLength(1);
+  });
+
+  it('a tab left at a deeper screen opens at its target again, the deeper screen gone', () => {
+    const { nav, tabs, created, destroyed } = setup();
+    nav.go(S.devotional);
+    nav.go(S.groups, { groupId: 4 });
+    tabs().selectTab('folk');
+    tabs().selectTab('devotional');
+    expect(nav.current()?.name).toBe(S.devotional);
+    expect(destroyed).toEqual(['groups:4']);
+    expect(created).toEqual(['devotional', 'groups:4', 'folk']);
+  });
+
+  it('tapping the selected tab opens its target', () => {
+    const { nav, tabs, destroyed } = setup();
+    nav.go(S.devotional);
+    nav.go(S.allGroups, { sub_cat_id: 1 });
+    tabs().selectTab('devotional');
+    expect(nav.current()?.name).toBe(S.devotional);
+    expect(nav.canGoBack()).toBe(false);
+    expect(destroyed).toEqual(['all_groups:1']);
+  });
+
+  it('keeps the live screens of every tab mounted: the tab targets and the screen in view', () => {
+    const { nav, tabs } = setup();
+    nav.go(S.home);
+    tabs().selectTab('folk');
+    nav.go(S.albumSongs, { albumId: 1 });
+    expect(nav.liveScreens().map((s) => s.state.name)).toEqual([S.home, S.folk, S.albumSongs]);
+  });
+});
+
+describe('back', () => {
+  it('goes back only within the history of the tab in view, then stops at its target', () => {
+    const { nav, destroyed } = setup();
+    nav.go(S.devotional);
+    nav.go(S.allGroups, { sub_cat_id: 1 });
+    nav.go(S.groups, { groupId: 9 });
+    expect(nav.canGoBack()).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect(nav.current()?.name).toBe(S.allGroups);
+    expect(destroyed).toEqual(['groups:9']);
+    nav.back();
+    expect(nav.current()?.name).toBe(S.devotional);
+    expect(nav.back()).toBe(false);
+    expect(nav.current()?.name).toBe(S.devotional);
+  });
+
+  it('a screen entered from another tab has nothing to go back to', () => {
+    const { nav } = setup();
+    nav.go(S.home);
+    nav.go(S.groups, { groupId: 1 });
+    expect(nav.back()).toBe(false);
+    expect(nav.current()?.name).toBe(S.groups);
+  });
+
+  it('leaves "search" for the screen it was opened from, and does nothing on "login"', () => {
+    const { nav } = setup();
+    nav.go(S.albumSongs, { albumId: 5 });
+    nav.go(S.search);
+    expect(nav.view.shell).toBeNull();
+    nav.back();
+    expect(nav.currentRoute()).toBe('/app/tabs/album/5');
+    nav.go(S.login);
+    expect(nav.back()).toBe(false);
+    expect(nav.current()?.name).toBe('login');
+  });
+});
+
+describe('side menu', () => {
+  it('"Home" while the player is shown closes the menu and opens home with no back control', () => {
+    const { nav, menu, ui } = setup();
+    nav.go(S.home);
+    nav.go(S.player);
+    menu().openItem(0);
+    expect(ui.menuCloses).toBe(1);
+    expect(nav.current()?.name).toBe(S.home);
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it('an item in the tab in view starts a new history there', () => {
+    const { nav, menu, destroyed } = setup();
+    nav.go(S.others);
+    nav.go(S.albumSongs, { albumId: 2 });
+    menu().openItem(1); // Player
+    expect(nav.current()?.name).toBe(S.player);
+    expect(nav.canGoBack()).toBe(false);
+    expect(destroyed).toEqual(['album_songs:2']);
+  });
+});
+
+describe('shells and the sign-in guard', () => {
+  it('without a valid token, opening an album lands on the sign-in screen; the album is never built', () => {
+    const { nav, created } = setup({ token: false });
+    nav.goRoute('/app/tabs/album/7');
+    expect(nav.current()?.name).toBe('login');
+    expect(nav.view.shell).toBeNull();
+    expect(created).toEqual(['login']);
+  });
+
+  it('runs only when the tab shell is built, not on moves inside it', () => {
+    const { nav, token } = setup({ token: true });
+    nav.go(S.home);
+    token.authenticated = false;
+    nav.go(S.folk);
+    expect(nav.current()?.name).toBe(S.folk);
+    nav.go(S.search);
+    nav.back();
+    expect(nav.current()?.name).toBe('login');
+  });
+
+  it('going to "login" destroys both shells; coming back builds them and their screens anew', () => {
+    const { nav, created, destroyed } = setup();
+    nav.go(S.home);
+    nav.go(S.login);
+    expect(destroyed).toEqual(['melorinMusic']);
+    nav.go(S.home);
+    expect(created.filter((c) => c === 'melorinMusic')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a valid token: the home tab', true, S.home],
+    ['no valid token: the sign-in screen, which does not jump again', false, 'login'],
+  ])('a remembered social user at start-up with %s', (_, token, where) => {
+    const { nav, created } = setup({ token, signedIn: true });
+    nav.goRoute('/login');
+    expect(nav.current()?.name).toBe(where);
+    expect(created.filter((c) => c === 'login').length).toBe(token ? 1 : 2);
+  });
+});
+
+describe('push display', () => {
+  it('shows each notification as one alert line while the tab shell exists, and none before or after', () => {
+    const { nav, social, ui } = setup();
+    nav.goRoute('/login');
+    social.deliver({ title: 'Early', text: 'not shown' });
+    nav.go(S.home);
+    social.deliver({ title: 'Offer', text: 'New album' });
+    nav.go(S.login);
+    social.deliver({ title: 'Late', text: 'not shown' });
+    expect(ui.alerts).toEqual(['Offer: New album']);
+  });
+});
