@@ -4,11 +4,11 @@ import type { AppSettings } from './settings';
 import { createWebReady } from '../platform/web/ready';
 import { createWebConnectivity } from '../platform/web/connectivity';
 import { createDemoAds } from '../platform/demo/demoAds';
-import { createAudioPlayer } from '../platform/web/audioPlayer';
-import { createMediaSessionNotification } from '../platform/web/mediaSession';
 import { createTokenClient } from '../platform/web/tokenClient';
 import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createDemoSocial } from '../platform/demo/demoSocial';
+import { createAudioPlayer } from '../platform/web/audioPlayer';
+import { createMediaSessionNotification } from '../platform/web/mediaSession';
 import type { Share } from '../platform/share';
 import type { Downloader, StoragePermission } from '../platform/downloader';
 

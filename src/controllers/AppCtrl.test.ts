@@ -1,4 +1,3 @@
-import type { MediaObject } from '../platform/mediaPlayer';
 import { describe, expect, it, vi } from 'vitest';
 import { AppCtrl, LOGOUT_TITLE } from './AppCtrl';
 import { fakeContext } from '../app/testing/fakeContext';
@@ -47,7 +46,9 @@ describe('logout', () => {
 
   it('stops playback through the engine when a track is loaded', async () => {
     const { ctrl, ctx, stop } = loggingOut({ google: id });
-    vi.spyOn(ctx.player, 'getCurrentMedia').mockReturnValue({} as MediaObject);
+    vi.spyOn(ctx.player, 'getCurrentMedia').mockReturnValue(
+      {} as ReturnType<typeof ctx.player.getCurrentMedia>,
+    );
     await ctrl.showLogOutMenu();
     expect(stop).toHaveBeenCalledOnce();
   });

@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const HOME = /#\/app\/tabs\/home$/;
+const LOGIN = /#\/login$/;
+
+/** A fresh phone with a first sign-in done through the demo dialog. */
+async function signedIn(
+  provider: 'Facebook' | 'Google' = 'Google',
+): Promise<{ ctx: BrowserContext; page: Page & { errors: string[] } }> {
+  const ctx = await phoneContext(browser);
+  const page = await openPage(ctx, service, '/login');
+  await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
+  const dialog = page.getByRole('dialog', { name: `Sign in with ${provider}` });
+  await dialog.getByText('Demo: no Facebook or Google account is used').waitFor();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL(HOME);
+  return { ctx, page };
+}
+
+/** Sends a push through the demo channel once this page's stream listens; the alert's text. */
+async function push(page: Page, title: string, text: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${service.url}/api/demo/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ title, text }),
+    });
+    const { delivered } = (await res.json()) as { delivered: number };
+    if (delivered > 0) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('no app listened on the push stream');
+}
+
+describe('sign-in', () => {
+  it.each(['Facebook', 'Google'] as const)(
+    'a first sign-in with %s reaches the home tab',
+    async (provider) => {
+      const { ctx, page } = await signedIn(provider);
+      await expect(page.getByRole('tab', { name: 'Home', selected: true }).count()).resolves.toBe(1);
+      expect(page.errors).toEqual([]);
+      await ctx.close();
+    },
+  );
+
+  it('"Cancel" in the Google dialog shows the reported error and stays', async () => {
+    const page = await openPage(browser, service, '/login');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-loading', { hasText: 'Sign-in was cancelled' }).waitFor();
+    expect(page.url()).toMatch(LOGIN);
+    await page.context().close();
+  });
+
+  it('a restart with a remembered sign-in and a valid token jumps to the home tab', async () => {
+    const { ctx, page } = await signedIn();
+    await page.close();
+    const again = await openPage(ctx, service, '/login');
+    await again.waitForURL(HOME);
+    await ctx.close();
+  });
+
+  it('without a token, /app/tabs/album/7 lands on the sign-in screen with its two buttons, and stays', async () => {
+    const { ctx, page } = await signedIn();
+    await page.evaluate(() => localStorage.removeItem('melorin.token'));
+    await page.close();
+    const again = await openPage(ctx, service, '/app/tabs/album/7');
+    await again.waitForURL(LOGIN);
+    await again.waitForTimeout(500);
+    expect(again.url()).toMatch(LOGIN);
+    for (const name of ['Sign in with Facebook', 'Sign in with Google'])
+      await expect(again.getByRole('button', { name }).isVisible()).resolves.toBe(true);
+    await ctx.close();
+  });
+});
+
+describe('push', () => {
+  it('shows a push as one alert line, as text, with one button', async () => {
+    const { ctx, page } = await signedIn();
+    await push(page, 'Offer', '<b>New</b> album');
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    await expect(alert.locator('.alert-message').textContent()).resolves.toBe('Offer: <b>New</b> album');
+    await expect(alert.locator('button').count()).resolves.toBe(1);
+    await ctx.close();
+  });
+
+  it('shows nothing while the tab shell was never built', async () => {
+    const page = await openPage(browser, service, '/login');
+    await push(page, 'Early', 'not shown');
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the shells', () => {
+  it('side menu: the user, the items, each opening a new history with the menu closed', async () => {
+    const { ctx, page } = await signedIn('Facebook');
+    await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+    const menu = page.locator('ion-menu');
+    await menu.getByText('Menus').waitFor();
+    await menu.getByText('Asha Rao').waitFor();
+    const picture = menu.getByRole('img', { name: 'Profile picture' });
+    await expect(
+      picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).resolves.toBe(true);
+    await menu.getByText('Profile').click();
+    await page.waitForURL(/#\/app\/tabs\/profile$/);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await expect(page.getByRole('tab', { name: 'Others', selected: true }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Go back' }).locator('visible=true').count()).resolves.toBe(
+      0,
+    );
+    await page.getByRole('heading', { name: 'Asha Rao' }).waitFor();
+
+    // Dragging from the left edge opens the menu too.
+    await page.mouse.move(2, 400);
+    await page.mouse.down();
+    await page.mouse.move(150, 400, { steps: 8 });
+    await page.mouse.move(300, 400, { steps: 8 });
+    await page.mouse.up();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await menu.getByText('Home').click();
+    await page.waitForURL(HOME);
+    await ctx.close();
+  });
+
+  it('the back key stays within the tab and never returns to the sign-in screen', async () => {
+    const { ctx, page } = await signedIn();
+    await page.getByRole('tab', { name: 'Devotional' }).click();
+    await page.waitForURL(/#\/app\/tabs\/devotional$/);
+    await page.evaluate(() => (location.hash = '#/app/tabs/all_groups/1'));
+    await page.getByRole('button', { name: 'Go back' }).locator('visible=true').waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/app\/tabs\/devotional$/);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/#\/app\/tabs\/devotional$/);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL(HOME);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(HOME);
+    await ctx.close();
+  });
+
+  it('logout: the sheet, then the sign-in screen, and back does not re-enter', async () => {
+    const { ctx, page } = await signedIn();
+    await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+    await page.locator('ion-menu').getByText('Logout').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet
+      .getByText('Are you sure you want to logout? This app is awsome so I recommend you to stay.')
+      .waitFor();
+    await expect(sheet.locator('button').allTextContents()).resolves.toEqual(['Logout', 'Cancel']);
+    await sheet.getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL(LOGIN);
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(LOGIN);
+    await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeNull();
+    await ctx.close();
+  });
+});
