@@ -9,20 +9,40 @@ import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createDemoSocial } from '../platform/demo/demoSocial';
 import { createAudioPlayer } from '../platform/web/audioPlayer';
 import { createMediaSessionNotification } from '../platform/web/mediaSession';
-import type { Share } from '../platform/share';
+import { createWebShare } from '../platform/web/webShare';
+import { createWebFileDownloader } from '../platform/web/fileDownloader';
+import {
+  browserDownloadsPermission,
+  indexedDbHandleStore,
+  pickedFolderAccess,
+  privateFolderAccess,
+  type FolderAccess,
+} from '../platform/web/storagePermission';
+import type { DirectoryPicker } from '../platform/web/fsAccess';
 import type { Downloader, StoragePermission } from '../platform/downloader';
 
-const noShare: Share = { share: async () => undefined };
-const noDownloads: Downloader = {
-  download: async () => ({
-    ok: false,
-    error: { name: 'NotSupportedError', message: 'Downloads are not available' },
-  }),
-};
-const noStorage: StoragePermission = {
-  hasPermission: async () => ({ ok: true, value: false }),
-  requestPermission: async () => ({ ok: true, value: 'denied' }),
-};
+/** Test hook: `localStorage["melorin.downloadTarget"] = "private"` keeps downloads in the origin-private file system. */
+export const DOWNLOAD_TARGET_KEY = 'melorin.downloadTarget';
+
+function readFlag(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** A folder the user picks where the browser can write into one, else plain browser downloads. */
+function webDownloads(): { downloader: Downloader; storage: StoragePermission } {
+  const picker = (window as Window & { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+  let access: FolderAccess | null = null;
+  if (readFlag(DOWNLOAD_TARGET_KEY) === 'private' && typeof navigator.storage?.getDirectory === 'function')
+    access = privateFolderAccess();
+  else if (typeof picker === 'function' && typeof indexedDB !== 'undefined')
+    access = pickedFolderAccess((o) => picker.call(window, o), indexedDbHandleStore());
+  if (!access) return { downloader: createWebFileDownloader(), storage: browserDownloadsPermission };
+  return { downloader: createWebFileDownloader({ folder: access.folder }), storage: access.storage };
+}
 
 export function createWebPlatform(settings: AppSettings): Platform {
   return {
@@ -34,9 +54,8 @@ export function createWebPlatform(settings: AppSettings): Platform {
     advertising: settings.demoAds ? createDemoAds() : undefined,
     connectivity: createWebConnectivity(),
     clock: { now: () => new Date() },
-    share: noShare,
-    downloader: noDownloads,
-    storage: noStorage,
+    share: createWebShare(),
+    ...webDownloads(),
     mediaPlayer: createAudioPlayer(),
     mediaNotification: createMediaSessionNotification(),
   };

@@ -3,6 +3,7 @@ import type { AppContext } from '../app/context';
 import type { EntryValues, RouteParams } from '../routes/types';
 import { STATE_NAMES, TABS, type Slot } from '../routes/states';
 import { noteShellBuilt } from './loginCtrl';
+import * as songActions from './songActions';
 
 /** Icon of each tab: [selected, unselected]. */
 const TAB_ICONS: Record<Slot, [string, string]> = {
@@ -37,9 +38,9 @@ export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValu
     },
 
     // ---- mini-player and song actions (filled in by the player work) ----
-    currentSongDetails: null as unknown,
-    getInfo(): void {},
-    shareAnywhere(): void {},
+    currentSongDetails: () => songActions.currentSongDetails(ctx),
+    getInfo: () => songActions.getInfo(ctx),
+    shareAnywhere: () => songActions.shareAnywhere(ctx),
     // ---- end of mini-player and song actions ----
 
     onDestroy() {

@@ -6,7 +6,10 @@ export interface ShareContent {
   url: string;
 }
 
-/** Resolves however the user ends it; failures are not reported. */
+/** How a share ended: handed to a share service, or only the link copied (or neither) where there is none. */
+export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+
+/** Resolves however the user ends it; failures of the share service itself are not reported. */
 export interface Share {
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
 }

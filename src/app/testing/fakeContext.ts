@@ -400,7 +400,12 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
       },
     },
     clock: { now: () => now },
-    share: { share: async (c) => void shares.push(c) },
+    share: {
+      share: async (c) => {
+        shares.push(c);
+        return 'shared';
+      },
+    },
     downloader: downloads.downloader,
     storage: downloads.storage,
     mediaPlayer: media,

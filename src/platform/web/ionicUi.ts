@@ -5,9 +5,33 @@ import {
   menuController,
   popoverController,
 } from '@ionic/core/components';
-import type { UiPort } from '../ui';
+import type { PopupOptions, UiPort } from '../ui';
 
 type Closable = { dismiss(): Promise<boolean> };
+
+function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>): void {
+  const box = alert.querySelector('.alert-message');
+  if (!box) return;
+  const list = document.createElement('ul');
+  list.className = 'popup-body';
+  list.style.cssText = 'list-style:none;margin:0;padding:0;text-align:left';
+  for (const item of body) {
+    const li = document.createElement('li');
+    li.style.cssText = 'padding:6px 0;border-bottom:1px solid rgba(0,0,0,0.08)';
+    const heading = document.createElement('div');
+    heading.style.cssText = 'font-size:1.15em;font-weight:600;color:var(--ion-text-color,#000)';
+    heading.textContent = item.heading;
+    li.append(heading);
+    if (item.text) {
+      const sub = document.createElement('div');
+      sub.style.cssText = 'font-size:0.9em';
+      sub.textContent = item.text;
+      li.append(sub);
+    }
+    list.append(li);
+  }
+  box.replaceChildren(list);
+}
 
 /** The UI port on the toolkit's overlay controllers; every text is set as text, never as markup. */
 export function createIonicUi(): UiPort {
@@ -53,6 +77,10 @@ export function createIonicUi(): UiPort {
         cssClass: 'app-popup',
         buttons: options.buttons.map((b, i) => ({ text: b.text, role: b.role ?? String(i) })),
       });
+      const body = options.body ?? [];
+      // Headings over their sub-lines, built as text nodes: names from the service are never markup.
+      if (body.length > 0)
+        el.addEventListener('ionAlertWillPresent', () => renderBody(el, body), { once: true });
       await el.present();
       const { role } = await el.onDidDismiss();
       const index = options.buttons.findIndex((b, i) => (b.role ?? String(i)) === role);

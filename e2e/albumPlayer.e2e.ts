@@ -1,0 +1,193 @@
+// Album screen, player screen, mini-player, song information and downloads, in a phone-sized Chromium.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import {
+  MISSING_FILE_ALBUM_ID,
+  MISSING_FILE_SONG_ID,
+  SECOND_ARTIST_SINGER_SONG_ID,
+  SLASH_NAME_SONG_ID,
+  SLASH_NAME_SONG_NAME,
+} from '../server/seedIds';
+
+interface SeedSong {
+  song_id: number;
+  song_name: string;
+  song_url: string;
+  artist: { artist_name: string; skills: { skill_name: string }[] }[];
+}
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function album(id: number): Promise<{ album_name: string; songs: SeedSong[] }> {
+  const res = await fetch(`${service.url}/api/get_album_details/${id}`);
+  return ((await res.json()) as { result: { album_name: string; songs: SeedSong[] } }).result;
+}
+
+async function albumOf(songId: number): Promise<{ albumId: number; songs: SeedSong[]; song: SeedSong }> {
+  const albumId = Math.floor(songId / 100);
+  const { songs } = await album(albumId);
+  return { albumId, songs, song: songs.find((s) => s.song_id === songId)! };
+}
+
+/** A signed-in phone page; downloads go to the origin-private file system so the test can read them. */
+async function signedIn(): Promise<Page & { errors: string[] }> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(() => localStorage.setItem('melorin.downloadTarget', 'private'));
+  const page = await openPage(context, service, '/login');
+  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL(/#\/app\/tabs\/home$/);
+  return page;
+}
+
+async function openAlbum(page: Page, id: number): Promise<void> {
+  await page.goto(`${service.url}/#/app/tabs/album/${id}`);
+  await page.getByRole('button', { name: 'Play All' }).waitFor();
+}
+
+const queueRows = (page: Page) => page.getByRole('list', { name: 'Queue' }).getByRole('listitem');
+const currentRow = (page: Page) => page.locator('[aria-current="true"]');
+
+describe('playing an album', () => {
+  it('plays all, moves with next and previous, and leaves a running mini-player behind', async () => {
+    const { album_name, songs } = await album(28);
+    const page = await signedIn();
+    await openAlbum(page, 28);
+    await page.getByRole('button', { name: 'Play All' }).click();
+
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[0].song_name);
+    await expect.poll(() => page.getByTestId('duration').textContent()).toMatch(/^\d\d:\d\d$/);
+    expect(await page.getByTestId('duration').textContent()).not.toBe('00:00');
+    await expect.poll(() => queueRows(page).count()).toBe(songs.length);
+    expect(await currentRow(page).textContent()).toContain(album_name);
+    expect(await queueRows(page).first().getAttribute('aria-current')).toBe('true');
+    // At the first entry "previous" is dimmed and out of reach.
+    const previous = page.getByRole('button', { name: 'Previous song' });
+    expect([await previous.isDisabled(), await previous.getAttribute('aria-disabled')]).toEqual([
+      true,
+      'true',
+    ]);
+
+    await page.getByRole('button', { name: 'Next song' }).click();
+    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[1].song_name);
+    expect(await queueRows(page).nth(1).getAttribute('aria-current')).toBe('true');
+    await page.getByRole('button', { name: 'Previous song' }).click();
+    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[0].song_name);
+
+    await page.getByRole('tab', { name: 'Others' }).click();
+    const mini = page.getByTestId('mini-player');
+    await mini.waitFor();
+    expect(await mini.textContent()).toContain(songs[0].song_name);
+    const time = mini.locator('.time');
+    const first = await time.textContent();
+    expect(first).toMatch(/^\d\d:\d\d\/\d\d\.\d\d$/);
+    await expect.poll(() => time.textContent(), { timeout: 5000 }).not.toBe(first);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('shows the information of a song with several artists as text', async () => {
+    const { albumId, song } = await albumOf(SECOND_ARTIST_SINGER_SONG_ID);
+    expect(song.artist.length).toBeGreaterThan(1);
+    const page = await signedIn();
+    await openAlbum(page, albumId);
+    await page.getByRole('button', { name: `Play ${song.song_name}` }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    await page
+      .getByRole('button', { name: `More about ${song.song_name}` })
+      .first()
+      .click();
+    await page.getByText('Get Info').click();
+
+    const info = page.locator('ion-alert');
+    await info.getByText('Melorin', { exact: true }).waitFor();
+    const items = await info.locator('.popup-body li').allInnerTexts();
+    expect(items.map((t) => t.split('\n').map((l) => l.trim()))).toEqual([
+      ...song.artist.map((a) => [a.artist_name, a.skills.map((s) => s.skill_name).join(', ')]),
+      ['Melorin', 'Label'],
+    ]);
+    expect(await info.textContent()).toContain(song.song_name);
+  });
+});
+
+describe('downloading', () => {
+  async function melorinFiles(page: Page): Promise<{ root: string[]; files: Record<string, string> }> {
+    return page.evaluate(async () => {
+      const hex = async (b: ArrayBuffer) =>
+        [...new Uint8Array(await crypto.subtle.digest('SHA-256', b))]
+          .map((x) => x.toString(16).padStart(2, '0'))
+          .join('');
+      const top = await navigator.storage.getDirectory();
+      const root: string[] = [];
+      const files: Record<string, string> = {};
+      // @ts-expect-error entries() is there in Chromium
+      for await (const [name] of top.entries()) root.push(name);
+      const dir = await top.getDirectoryHandle('Melorin');
+      // @ts-expect-error entries() is there in Chromium
+      for await (const [name, handle] of dir.entries())
+        files[name] = await hex(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      return { root, files };
+    });
+  }
+
+  it('writes a song whose name holds "/" as one file inside "Melorin", with the bytes of the media store', async () => {
+    const { albumId, song } = await albumOf(SLASH_NAME_SONG_ID);
+    expect(song.song_name).toBe(SLASH_NAME_SONG_NAME);
+    const page = await signedIn();
+    await openAlbum(page, albumId);
+    await page.getByRole('button', { name: `Download ${song.song_name}` }).click();
+    await page.locator('ion-alert').getByText('Download Song').waitFor();
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+
+    await expect
+      .poll(async () => Object.keys((await melorinFiles(page)).files), { timeout: 15000 })
+      .toHaveLength(1);
+    const { root, files } = await melorinFiles(page);
+    expect(root).toEqual(['Melorin']);
+    const [name] = Object.keys(files);
+    expect(name).toBe('Raghupati Raghav _ Ram Dhun.mp3');
+    const served = await page.evaluate(async (url) => {
+      const b = await (await fetch(url)).arrayBuffer();
+      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', b))]
+        .map((x) => x.toString(16).padStart(2, '0'))
+        .join('');
+    }, `${service.url}/media/${song.song_url}`);
+    expect(files[name]).toBe(served);
+  });
+
+  it('reports a song whose file is missing and tells the user', async () => {
+    const { songs } = await album(MISSING_FILE_ALBUM_ID);
+    const song = songs.find((s) => s.song_id === MISSING_FILE_SONG_ID)!;
+    const page = await signedIn();
+    await openAlbum(page, MISSING_FILE_ALBUM_ID);
+    await page.getByRole('button', { name: `Download ${song.song_name}` }).click();
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+
+    await page.getByText('Some problem in downloading').waitFor();
+    const logs = (await (await fetch(`${service.url}/api/demo/file_log`)).json()) as {
+      result: { log_data: string }[];
+    };
+    const reported = logs.result.map((r) => JSON.parse(r.log_data) as Record<string, unknown>);
+    expect(reported).toContainEqual(
+      expect.objectContaining({
+        name: 'HttpError',
+        status: 404,
+        url: `${service.url}/media/${song.song_url}`,
+      }),
+    );
+    // The overlay hides itself after its second.
+    await page.getByText('Some problem in downloading').waitFor({ state: 'hidden', timeout: 3000 });
+  });
+});

@@ -1,0 +1,118 @@
+// The album screen: loads one album, queues its songs, and downloads them.
+import { reactive } from 'vue';
+import type { AppContext } from '../app/context';
+import type { RouteParams } from '../routes/types';
+import { paths, valueAt, type AlbumDetails, type Song } from '../services/catalogue';
+import { caption } from '../services/captions';
+import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
+import { firstSinger } from '../services/singer';
+import type { QueueEntry } from '../services/player';
+import * as songDownload from '../services/songDownload';
+
+export const LOADING_TEXT = 'Loading ....';
+export const ADDED_TEXT = 'Added to queue';
+export const ADDED_MS = 1000;
+export const NAME_CUT = 15;
+
+/** A song with the flags that choose its play control's form. */
+export type AlbumSong = Song & { isStoped: boolean; isPlaying: boolean; isLoading: boolean };
+export type LoadedAlbum = Omit<AlbumDetails, 'songs'> & { songs: AlbumSong[] };
+
+function readAlbum(body: unknown): LoadedAlbum | null {
+  const result = valueAt<unknown>(body, 'result');
+  if (result === null || typeof result !== 'object' || Array.isArray(result)) return null;
+  const album = result as Partial<AlbumDetails>;
+  const songs = (Array.isArray(album.songs) ? album.songs : [])
+    .filter((s): s is Song => s !== null && typeof s === 'object')
+    .map((s) => ({ ...s, isStoped: true, isPlaying: false, isLoading: false }));
+  return {
+    ...album,
+    album_name: typeof album.album_name === 'string' ? album.album_name : '',
+    albums_cover_url: typeof album.albums_cover_url === 'string' ? album.albums_cover_url : null,
+    songs,
+  };
+}
+
+export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
+  const { crud, nav, ui, player, state } = ctx;
+
+  function entryOf(song: Song): QueueEntry {
+    const album = vm.album!;
+    return {
+      song_url: song.song_url,
+      albums_cover_url: album.albums_cover_url,
+      albums_name: album.album_name,
+      song_name: song.song_name,
+      artist: song.artist ?? [],
+    };
+  }
+
+  const vm = reactive({
+    albumId: params.albumId ?? '',
+    loading: true,
+    album: null as LoadedAlbum | null,
+    downloadProgress: 0,
+    background: BLUR_BACKGROUND,
+    placeholder: SMALL_PLACEHOLDER,
+    blank: BLANK_150,
+    icons: ICONS,
+
+    title(): string {
+      return vm.loading ? '' : (vm.album?.album_name ?? '');
+    },
+    /** The header's cover: the blank picture when the album has none. */
+    headerCover(): string {
+      return coverUrl(state.awsurl, vm.album?.albums_cover_url, BLANK_150);
+    },
+    rowCover(): string {
+      return coverUrl(state.awsurl, vm.album?.albums_cover_url, SMALL_PLACEHOLDER);
+    },
+    songCaption(i: number): string {
+      const name = vm.album?.songs[i]?.song_name;
+      return caption(typeof name === 'string' ? name : '', NAME_CUT, NAME_CUT);
+    },
+    getSinger(i: number): string {
+      return firstSinger(vm.album?.songs[i]?.artist);
+    },
+    playSong(i: number): void {
+      const song = vm.album?.songs[i];
+      if (!song) return;
+      player.addToPlayList(entryOf(song));
+      nav.go('app.tabsController.player');
+      ui.showOverlay(ADDED_TEXT, ADDED_MS);
+    },
+    playAll(): void {
+      const songs = vm.album?.songs ?? [];
+      for (const song of songs) player.addToPlayList(entryOf(song));
+      if (songs.length > 0) nav.go('app.tabsController.player');
+      ui.showOverlay(ADDED_TEXT, ADDED_MS);
+    },
+    downloadSong(i: number): Promise<void> {
+      const song = vm.album?.songs[i];
+      return song ? songDownload.downloadSong(ctx, vm, song) : Promise.resolve();
+    },
+    /** The download step proper, once the permission is held. */
+    fileDownload(i: number): Promise<void> {
+      return songDownload.downloadOne(ctx, vm, vm.album?.songs[i]);
+    },
+    downloadAll(): Promise<void> {
+      return songDownload.downloadAll(ctx, vm, vm.album?.songs ?? []);
+    },
+    searchItem(): void {
+      nav.go('search');
+    },
+    openMenuLeft(): void {
+      ui.toggleMenu();
+    },
+  });
+
+  void crud.getdata(paths.albumDetails(vm.albumId)).then((answer) => {
+    if (!answer.ok) return;
+    const album = readAlbum(answer.data);
+    if (!album) return;
+    vm.album = album;
+    vm.loading = false;
+  });
+
+  return vm;
+}
