@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { CHRISTIAN_GROUP_ID } from '../server/seedIds';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const T = 'app.tabsController';
+const HOME = /#\/app\/tabs\/home$/;
+
+async function api<T>(path: string): Promise<T> {
+  return (await fetch(`${service.url}/api${path}`)).json() as Promise<T>;
+}
+
+/** A fresh phone, signed in through the demo dialog, on the home screen. */
+async function signedIn(): Promise<{ ctx: BrowserContext; page: Page & { errors: string[] } }> {
+  const ctx = await phoneContext(browser);
+  const page = await openPage(ctx, service, '/login');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page
+    .getByRole('dialog', { name: 'Sign in with Google' })
+    .getByRole('button', { name: 'Continue' })
+    .click();
+  await page.waitForURL(HOME);
+  return { ctx, page };
+}
+
+const screen = (page: Page, state: string) => page.locator(`[data-state="${T}.${state}"]`);
+const homeSection = (page: Page, heading: string) =>
+  screen(page, 'melorinMusic').locator('section', {
+    has: page.getByRole('heading', { name: heading, exact: true }),
+  });
+
+async function closeAd(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await ad.getByText('Demo full-screen advertisement').waitFor();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+}
+
+describe('home screen', () => {
+  it('after sign-in shows the six sections filled from the catalogue', async () => {
+    const { ctx, page } = await signedIn();
+    const headings = [
+      'DEITY OF THE DAY',
+      'TOP ALBUMS',
+      'TOP ARTISTS',
+      'SEASONAL HITS',
+      'EVERGREEN DEVOTIONAL',
+      'TOP PLAYLIST',
+    ];
+    for (const heading of headings) await homeSection(page, heading).locator('.tile').first().waitFor();
+    const shown = await Promise.all(headings.map((h) => homeSection(page, h).locator('.tile').count()));
+    expect(shown.every((n) => n >= 1 && n <= 3)).toBe(true);
+    const top = await api<{ album: { album_name: string }[] }>('/top_album/3');
+    await expect(
+      homeSection(page, 'TOP ALBUMS').getByRole('button', { name: top.album[0].album_name }).count(),
+    ).resolves.toBe(1);
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('banners: album, artist and playlist open their screens; "none" opens nothing; another kind is empty', async () => {
+    const { ctx, page } = await signedIn();
+    const { bannar } = await api<{ bannar: { link_type: string; asset_id: number | null }[] }>('/bannar');
+    const home = screen(page, 'melorinMusic');
+    await home
+      .locator('.swiper-slide')
+      .nth(bannar.length - 1)
+      .waitFor({ state: 'attached' });
+    const slides = home.locator('.swiper-slide');
+    // The carousel moves on by itself.
+    const active = () => home.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
+    const first = await active();
+    await page.waitForFunction(
+      (was) =>
+        document.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index') !== was,
+      first,
+      { timeout: 15000 },
+    );
+    const expected: Record<string, (id: number | null) => RegExp | null> = {
+      album: (id) => new RegExp(`#/app/tabs/album/${id}$`),
+      artist: (id) => new RegExp(`#/app/tabs/artist/${id}$`),
+      playlist: (id) => new RegExp(`#/app/tabs/album/${id}$`),
+    };
+    for (const kind of ['album', 'artist', 'playlist']) {
+      const i = bannar.findIndex((b) => b.link_type === kind);
+      await slides
+        .and(page.locator(`[data-swiper-slide-index="${i}"]`))
+        .locator('button')
+        .dispatchEvent('click');
+      await page.waitForURL(expected[kind](bannar[i].asset_id)!);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.waitForURL(HOME);
+    }
+    const none = bannar.findIndex((b) => b.link_type === 'none');
+    const other = bannar.findIndex((b) => !['album', 'artist', 'playlist', 'none'].includes(b.link_type));
+    const slide = (i: number) => slides.and(page.locator(`[data-swiper-slide-index="${i}"]`));
+    await expect(slide(none).locator('button').count()).resolves.toBe(0);
+    await expect(slide(none).locator('img').count()).resolves.toBe(1);
+    await expect(slide(other).locator('img, button').count()).resolves.toBe(0);
+    await ctx.close();
+  });
+
+  it('"See All" of top albums lists every top album', async () => {
+    const { ctx, page } = await signedIn();
+    await homeSection(page, 'TOP ALBUMS').getByRole('button', { name: 'See All TOP ALBUMS' }).click();
+    await page.waitForURL(/#\/app\/tabs\/topAlbum$/);
+    const list = screen(page, 'topAlbums').locator('.tile');
+    await list.nth(3).waitFor();
+    const all = await api<{ album: unknown[] }>('/top_album');
+    await expect(list.count()).resolves.toBe(all.album.length);
+    await ctx.close();
+  });
+
+  it('an artist from the top-artists list opens its albums', async () => {
+    const { ctx, page } = await signedIn();
+    await homeSection(page, 'TOP ARTISTS').getByRole('button', { name: 'See All TOP ARTISTS' }).click();
+    await page.waitForURL(/#\/app\/tabs\/topArtist$/);
+    const { artist } = await api<{ artist: { artist_id: number; artist_name: string }[] }>('/top_artist');
+    await screen(page, 'topArtist').getByRole('button', { name: artist[0].artist_name, exact: true }).click();
+    await page.waitForURL(new RegExp(`#/app/tabs/artist/${artist[0].artist_id}$`));
+    const albums = await api<{ artist: { albums: { album_name: string }[] } }>(
+      `/top_artist_albums/${artist[0].artist_id}`,
+    );
+    const shown = screen(page, 'artists');
+    await shown.getByRole('button', { name: albums.artist.albums[0].album_name }).waitFor();
+    await expect(shown.locator('ion-title').textContent()).resolves.toBe(artist[0].artist_name);
+    await ctx.close();
+  });
+
+  it('a playlist tile queues the playlist, starts playback and opens the player', async () => {
+    const { ctx, page } = await signedIn();
+    const { album: lists } = await api<{ album: { playlist_id: number; playlist_name: string }[] }>(
+      '/play_list/3',
+    );
+    const songs = await api<{ result: { songs: { song_name: string }[] } }>(
+      `/get_songs_by_playlist_id/${lists[0].playlist_id}`,
+    );
+    await homeSection(page, 'TOP PLAYLIST').getByRole('button', { name: lists[0].playlist_name }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    await page.getByText('Added to queue').waitFor();
+    await page.waitForFunction(
+      (title) =>
+        navigator.mediaSession.metadata?.title === title &&
+        navigator.mediaSession.playbackState === 'playing',
+      songs.result.songs[0].song_name,
+    );
+    await ctx.close();
+  });
+});
+
+describe('category tabs', () => {
+  it('Folk shows the full-screen ad once and its grid of albums', async () => {
+    const { ctx, page } = await signedIn();
+    await page.getByRole('tab', { name: 'Folk' }).click();
+    await closeAd(page);
+    const folk = screen(page, 'folk');
+    await folk.locator('.tile').first().waitFor();
+    const firstRow = await folk.locator('.tile-row').first().locator('.tile').count();
+    expect(firstRow).toBe(3);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tab', { name: 'Folk' }).click();
+    await folk.locator('.tile').first().waitFor();
+    await expect(page.locator('#demo-ad-interstitial').count()).resolves.toBe(0);
+    await ctx.close();
+  });
+
+  it("Devotional's Christian picture opens the albums of its group", async () => {
+    const { ctx, page } = await signedIn();
+    await page.getByRole('tab', { name: 'Devotional' }).click();
+    await closeAd(page);
+    await screen(page, 'devotional').getByRole('button', { name: 'Christian' }).click();
+    await page.waitForURL(new RegExp(`#/app/tabs/group/${CHRISTIAN_GROUP_ID}$`));
+    const group = await api<{ result: { group_name: string; albums: { album_name: string }[] } }>(
+      `/get_album_by_group_id/${CHRISTIAN_GROUP_ID}`,
+    );
+    const shown = screen(page, 'groups');
+    await shown.getByRole('button', { name: group.result.albums[0].album_name }).waitFor();
+    await expect(shown.locator('ion-title').textContent()).resolves.toBe(group.result.group_name);
+    await ctx.close();
+  });
+});
+
+describe('offline', () => {
+  it('a lost connection shows the offline panel; Retry once reconnected fills the screen', async () => {
+    const { ctx, page } = await signedIn();
+    await ctx.setOffline(true);
+    await page.getByRole('tab', { name: 'Others' }).click();
+    const others = screen(page, 'more');
+    await others.getByRole('heading', { name: 'No Connection' }).waitFor();
+    await others.getByRole('button', { name: 'Retry' }).click();
+    await expect(others.getByRole('heading', { name: 'No Connection' }).isVisible()).resolves.toBe(true);
+    await ctx.setOffline(false);
+    await others.getByRole('button', { name: 'Retry' }).click();
+    await others.getByRole('heading', { name: 'No Connection' }).waitFor({ state: 'detached' });
+    await others
+      .locator('section', { has: page.getByRole('heading', { name: 'REMIX' }) })
+      .locator('.tile')
+      .first()
+      .waitFor();
+    await expect(others.locator('.tile').count()).resolves.toBeGreaterThan(7);
+    await ctx.close();
+  });
+});

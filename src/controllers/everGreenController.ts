@@ -1,0 +1,13 @@
+import type { AppContext } from '../app/context';
+import type { RouteParams } from '../routes/types';
+import { listAt, paths } from '../services/catalogue';
+import { listScreen } from '../services/listScreen';
+
+export function everGreenController(ctx: AppContext, params: RouteParams) {
+  return listScreen(ctx, params, {
+    path: () => paths.evergreenAlbums(),
+    items: (body) => listAt(body, 'album'),
+    tile: 'album',
+    spacer: true,
+  });
+}

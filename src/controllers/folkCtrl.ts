@@ -1,0 +1,6 @@
+import type { AppContext } from '../app/context';
+import { categoryGrid } from '../services/categoryScreen';
+
+export function folkCtrl(ctx: AppContext) {
+  return categoryGrid(ctx, 'Folk', 4, 'folkList');
+}

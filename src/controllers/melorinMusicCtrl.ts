@@ -1,0 +1,180 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../app/context';
+import { STATE_NAMES } from '../routes/states';
+import { runProfileStep } from './profileStep';
+import {
+  listAt,
+  paths,
+  valueAt,
+  type Album,
+  type Artist,
+  type Banner,
+  type Playlist,
+} from '../services/catalogue';
+import { bannerSlide, type SlideView } from '../services/bannerSlides';
+import { dayNumber } from '../services/dayNumber';
+import { retryWhenOnline } from '../services/offlineWatch';
+import { addPlaylist } from '../services/playlistQueue';
+import { screenActions } from '../services/screenActions';
+import {
+  albumTiles,
+  artistTiles,
+  playlistTiles,
+  records,
+  tileViews,
+  type TileFormat,
+  type TileView,
+} from '../services/tileRules';
+
+/** The deity section offers "See All" only when the day has more albums than it shows. */
+export const DEITY_SEE_ALL_FROM = 4;
+
+const SHORT: TileFormat = { n: 9, m: 9, rule: 'placeholder' };
+const LONG: TileFormat = { n: 9, m: 19, rule: 'placeholder' };
+
+export interface HomeSection {
+  heading: string;
+  /** Only "SEASONAL HITS" is a link. */
+  headingOpens: boolean;
+  busy: boolean;
+  tiles: TileView[];
+  /** Null: no "See All" button. */
+  seeAll: (() => void) | null;
+}
+
+export function melorinMusicCtrl(ctx: AppContext) {
+  if (ctx.platform.social.isSignedIn()) void runProfileStep(ctx);
+  const actions = screenActions(ctx);
+  const go = (state: string, params?: Record<string, string | number>) => () => ctx.nav.go(state, params);
+
+  const vm = reactive({
+    title: 'Melorin Music',
+    state: ctx.state,
+    day: dayNumber(ctx.platform.clock.now()),
+    bannars: [] as Banner[],
+    dayList: [] as Album[],
+    count: undefined as number | undefined,
+    topAlbum: [] as Album[],
+    artistList: [] as Artist[],
+    seasonalAlbumList: [] as Album[],
+    everGreenAlbumList: [] as Album[],
+    playlists: [] as Playlist[],
+    isDeityLoading: true,
+    isTopLoading: true,
+    isArtistLoading: true,
+    /** Bumped to ask the carousel to recount its slides / move to its next slide. */
+    carouselRefreshes: 0,
+    carouselAdvances: 0,
+
+    get slides(): SlideView[] {
+      return this.bannars.map((b, i) => bannerSlide(ctx.state.awsurl, b, i));
+    },
+    get sections(): HomeSection[] {
+      const aws = ctx.state.awsurl;
+      const album = (list: Album[], f: TileFormat) => tileViews(list, aws, albumTiles, f, actions.openAlbum);
+      const section = (heading: string, busy: boolean, tiles: TileView[], seeAll: (() => void) | null) => ({
+        heading,
+        headingOpens: false,
+        busy,
+        tiles,
+        seeAll,
+      });
+      const deityMore = typeof this.count === 'number' && this.count >= DEITY_SEE_ALL_FROM;
+      return [
+        section(
+          'DEITY OF THE DAY ',
+          this.isDeityLoading,
+          album(this.dayList, SHORT),
+          deityMore ? go(STATE_NAMES.dietyOfTheDay, { dayId: this.day }) : null,
+        ),
+        section('TOP ALBUMS', this.isTopLoading, album(this.topAlbum, LONG), go(STATE_NAMES.topAlbums)),
+        section(
+          'TOP ARTISTS ',
+          this.isArtistLoading,
+          tileViews(this.artistList, aws, artistTiles, SHORT, actions.openArtist),
+          go(STATE_NAMES.topArtist),
+        ),
+        {
+          ...section(
+            'SEASONAL HITS',
+            this.isTopLoading,
+            album(this.seasonalAlbumList, LONG),
+            go(STATE_NAMES.seasonalHits),
+          ),
+          headingOpens: true,
+        },
+        section(
+          'EVERGREEN DEVOTIONAL',
+          this.isTopLoading,
+          album(this.everGreenAlbumList, LONG),
+          go(STATE_NAMES.everGreen),
+        ),
+        section(
+          'TOP PLAYLIST',
+          this.isTopLoading,
+          tileViews(this.playlists, aws, playlistTiles, LONG, (id) => void addPlaylist(ctx, id)),
+          go(STATE_NAMES.playlist),
+        ),
+      ];
+    },
+
+    openSlide(slide: SlideView) {
+      if (slide.target) ctx.nav.go(slide.target.state, slide.target.params);
+    },
+    openMenuLeft: actions.openMenuLeft,
+    searchItem: actions.searchItem,
+    addPlaylist: (playlistId: number | string) => addPlaylist(ctx, playlistId),
+    retry() {
+      ctx.connectivityMonitor.init();
+      vm.carouselAdvances++;
+      retryWhenOnline(ctx, load);
+    },
+    onEnter() {
+      // A sideways swipe moves the carousel instead of opening the side menu.
+      ctx.ui.setMenuSwipe(false);
+      vm.carouselRefreshes++;
+    },
+    onLeave() {
+      ctx.ui.setMenuSwipe(true);
+    },
+  });
+
+  function request(path: string | null, store: (body: unknown) => void) {
+    void ctx.crud.getdata(path).then((answer) => {
+      if (answer.ok) store(answer.data);
+    });
+  }
+
+  function load() {
+    request(paths.bannar(), (body) => {
+      vm.bannars = records<Banner>(listAt(body, 'bannar'));
+      vm.carouselRefreshes++;
+    });
+    request(paths.deityOfTheDay(vm.day, 3), (body) => {
+      vm.dayList = records<Album>(listAt(body, 'day', 'albums'));
+      const count = valueAt<unknown>(body, 'count');
+      vm.count = typeof count === 'number' ? count : Number(count) || undefined;
+      vm.isDeityLoading = false;
+    });
+    request(paths.topAlbum(3), (body) => {
+      vm.topAlbum = records<Album>(listAt(body, 'album'));
+      vm.isTopLoading = false;
+    });
+    request(paths.topArtist(3), (body) => {
+      vm.artistList = records<Artist>(listAt(body, 'artist'));
+      vm.isArtistLoading = false;
+    });
+    request(
+      paths.seasonalAlbums(3),
+      (body) => (vm.seasonalAlbumList = records<Album>(listAt(body, 'album'))),
+    );
+    request(
+      paths.evergreenAlbums(3),
+      (body) => (vm.everGreenAlbumList = records<Album>(listAt(body, 'album'))),
+    );
+    request(paths.playList(3), (body) => (vm.playlists = records<Playlist>(listAt(body, 'album'))));
+  }
+
+  load();
+  return vm;
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { bannerSlide } from './bannerSlides';
+import { STATE_NAMES } from '../routes/states';
+
+const AWS = 'http://media.test/';
+
+describe('bannerSlide', () => {
+  it.each([
+    ['album', 5, `${AWS}b.jpg`, { state: STATE_NAMES.albumSongs, params: { albumId: 5 } }],
+    ['artist', 9, `${AWS}b.jpg`, { state: STATE_NAMES.artists, params: { artistId: 9 } }],
+    ['playlist', 12, `${AWS}b.jpg`, { state: STATE_NAMES.albumSongs, params: { albumId: 12 } }],
+    ['none', null, `${AWS}b.jpg`, null],
+    ['video', 3, null, null],
+  ])('link_type %s', (link_type, asset_id, picture, target) => {
+    expect(bannerSlide(AWS, { bannar_url: 'b.jpg', link_type, asset_id }, 0)).toMatchObject({
+      picture,
+      target,
+    });
+  });
+
+  it('an album banner without an id shows its picture and opens nothing', () => {
+    expect(
+      bannerSlide(AWS, { bannar_url: 'b.jpg', link_type: 'album', asset_id: null }, 0).target,
+    ).toBeNull();
+  });
+});

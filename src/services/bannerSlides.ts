@@ -1,0 +1,36 @@
+import type { Banner } from './catalogue';
+import { mediaUrl } from './catalogue';
+import { STATE_NAMES } from '../routes/states';
+
+export interface SlideTarget {
+  state: string;
+  params: Record<string, string | number>;
+}
+
+export interface SlideView {
+  key: string;
+  /** Null: the slide is empty. */
+  picture: string | null;
+  target: SlideTarget | null;
+}
+
+/** What a banner's slide shows and opens, by its `link_type`. */
+export function bannerSlide(awsurl: string, banner: Banner, index: number): SlideView {
+  const key = `${index}:${banner.bannar_url}`;
+  const picture = mediaUrl(awsurl, banner.bannar_url);
+  const id = banner.asset_id;
+  const withId = (state: string, param: string): SlideTarget | null =>
+    id === null || id === undefined || id === '' ? null : { state, params: { [param]: id } };
+  switch (banner.link_type) {
+    // A playlist banner opens the album screen with that id, not the playlist queueing.
+    case 'album':
+    case 'playlist':
+      return { key, picture, target: withId(STATE_NAMES.albumSongs, 'albumId') };
+    case 'artist':
+      return { key, picture, target: withId(STATE_NAMES.artists, 'artistId') };
+    case 'none':
+      return { key, picture, target: null };
+    default:
+      return { key, picture: null, target: null };
+  }
+}

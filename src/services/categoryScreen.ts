@@ -1,0 +1,67 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../app/context';
+import type { Album, Group } from './catalogue';
+import { listAt, paths } from './catalogue';
+import { retryWhenOnline } from './offlineWatch';
+import { screenActions } from './screenActions';
+import { albumTiles, records, tileViews, type TileView } from './tileRules';
+
+/** Category tabs open with the full-screen ad prepared at start-up, when there is an ad service. */
+export function showFullScreenAd(ctx: AppContext): void {
+  try {
+    ctx.platform.advertising?.showInterstitial();
+  } catch {
+    // An ad that cannot show never stops the screen.
+  }
+}
+
+/** The title bar and the offline panel of a category tab. */
+export function categoryBasics(ctx: AppContext, title: string, reload: () => void) {
+  const actions = screenActions(ctx);
+  return {
+    title,
+    state: ctx.state,
+    openMenuLeft: actions.openMenuLeft,
+    searchItem: actions.searchItem,
+    retry: () => {
+      ctx.connectivityMonitor.init();
+      retryWhenOnline(ctx, reload);
+    },
+  };
+}
+
+const GRID_TILE = { n: 12, m: 12, rule: 'bare' } as const;
+
+/** Folk, Pop and Film: every album of a sub-category as rows of three. */
+export function categoryGrid<K extends string>(ctx: AppContext, title: string, subCatId: number, listKey: K) {
+  showFullScreenAd(ctx);
+  const { openAlbum } = screenActions(ctx);
+  const vm = reactive({
+    ...categoryBasics(ctx, title, () => void load()),
+    [listKey]: [] as Album[][],
+    get rows(): TileView[][] {
+      const grid = (this as unknown as Record<K, Album[][]>)[listKey];
+      return grid.map((row) => tileViews(row, ctx.state.awsurl, albumTiles, GRID_TILE, openAlbum));
+    },
+  });
+  async function load() {
+    const answer = await ctx.crud.getdata(paths.albumBySubCatId(subCatId));
+    if (!answer.ok) return;
+    const albums = ctx.resource.collectAlbumsFromGroups(
+      records<Group>(listAt(answer.data, 'result', 'groups')),
+    );
+    (vm as Record<string, unknown>)[listKey] = ctx.resource.chunk(records<Album>(albums), 3);
+  }
+  void load();
+  return vm;
+}
+
+/** What the Folk, Pop and Film layouts bind. */
+export interface CategoryGridCtrl {
+  title: string;
+  state: AppContext['state'];
+  readonly rows: TileView[][];
+  openMenuLeft(): void;
+  searchItem(): void;
+  retry(): void;
+}

@@ -1,0 +1,29 @@
+import type { AppContext } from '../app/context';
+import { STATE_NAMES } from '../routes/states';
+import { listAt, paths, type Song } from './catalogue';
+import { records } from './tileRules';
+
+export const ADDED_TEXT = 'Added to queue';
+export const FAILED_TEXT = 'Something went wrong';
+export const OVERLAY_MS = 1000;
+
+/** Queues every song of a playlist, in order, then opens the player when any was queued. */
+export async function addPlaylist(ctx: AppContext, playlistId: number | string): Promise<void> {
+  const answer = await ctx.crud.getdata(paths.songsByPlaylistId(playlistId));
+  if (!answer.ok) {
+    ctx.ui.showOverlay(FAILED_TEXT, OVERLAY_MS);
+    return;
+  }
+  const songs = records<Song>(listAt(answer.data, 'result', 'songs'));
+  for (const song of songs)
+    ctx.player.addToPlayList({
+      song_url: song.song_url,
+      albums_cover_url: song.song_cover_url ?? null,
+      // The album-name field of a playlist entry carries the song's name.
+      albums_name: song.song_name,
+      song_name: song.song_name,
+      artist: song.artist ?? [],
+    });
+  if (songs.length > 0) ctx.nav.go(STATE_NAMES.player);
+  ctx.ui.showOverlay(ADDED_TEXT, OVERLAY_MS);
+}

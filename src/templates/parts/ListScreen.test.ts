@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import ListScreen from './ListScreen.vue';
+import { fakeContext } from '../../app/testing/fakeContext';
+import { CONTEXT_KEY } from '../../app/context';
+import { groupsCtrl } from '../../controllers/groupsCtrl';
+import { artistCtrl } from '../../controllers/artistCtrl';
+import { albums, flush } from '../../services/testing/catalogueFixtures';
+
+describe('list screen layout', () => {
+  it.each([
+    ['group', groupsCtrl, { groupId: '1' }, true],
+    ['artist', artistCtrl, { artistId: '1' }, false],
+  ] as const)('the %s screen ends with the mini-player spacer: %s', async (_s, ctrl, params, spacer) => {
+    const f = fakeContext();
+    f.ctx.state.isShowMiniPlayer = true;
+    const w = mount(ListScreen, {
+      props: { ctrl: ctrl(f.ctx, params) },
+      global: { provide: { [CONTEXT_KEY]: f.ctx } },
+    });
+    expect(w.find('.mini-player-spacer').exists()).toBe(spacer);
+  });
+
+  it('shows "Loading ...." until the artist answer, then the grid', async () => {
+    const f = fakeContext();
+    const w = mount(ListScreen, {
+      props: { ctrl: artistCtrl(f.ctx, { artistId: '2' }) },
+      global: { provide: { [CONTEXT_KEY]: f.ctx } },
+    });
+    expect(w.text()).toContain('Loading ....');
+    f.crud.succeed('/top_artist_albums/2', { artist: { artist_name: 'A', albums: albums(4) } });
+    await flush();
+    expect(w.text()).not.toContain('Loading ....');
+    expect(w.findAll('.tile')).toHaveLength(4);
+  });
+});

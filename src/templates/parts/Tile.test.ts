@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import Tile from './Tile.vue';
+import { PLACEHOLDER, type TileView } from '../../services/tileRules';
+
+const tile = (underlay: boolean): TileView => ({
+  key: '1',
+  name: 'Ganesh Aarti Sangrah',
+  caption: 'Ganesh Aa...',
+  picture: { src: 'http://media.test/a.jpg', underlay },
+  open: vi.fn(),
+});
+
+describe('Tile', () => {
+  it('is one button named by the full name, with a lazy picture', async () => {
+    const t = tile(false);
+    const w = mount(Tile, { props: { tile: t } });
+    const button = w.get('button');
+    expect(button.attributes('aria-label')).toBe('Ganesh Aarti Sangrah');
+    expect(button.text()).toBe('Ganesh Aa...');
+    expect(w.get('img').attributes('loading')).toBe('lazy');
+    await button.trigger('click');
+    expect(t.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the placeholder underneath until the picture has loaded', async () => {
+    const w = mount(Tile, { props: { tile: tile(true) } });
+    const box = () => (w.get('.tile-picture').element as HTMLElement).style.backgroundImage;
+    expect(box()).toContain(PLACEHOLDER);
+    await w.get('img').trigger('load');
+    expect(box()).toBe('');
+  });
+
+  it('keeps the placeholder and hides a picture that fails to load', async () => {
+    const w = mount(Tile, { props: { tile: tile(true) } });
+    await w.get('img').trigger('error');
+    expect(w.get('img').classes()).toContain('failed');
+    expect((w.get('.tile-picture').element as HTMLElement).style.backgroundImage).toContain(PLACEHOLDER);
+  });
+});
