@@ -29,6 +29,9 @@ async function openSearch(tab = 'Home'): Promise<Page & { errors: string[] }> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await waitForRoute(page, /^\/app\/tabs\/home$/);
   if (tab !== 'Home') await page.getByRole('tab', { name: tab }).click();
+  // The category tabs open with the full-screen ad, once per run.
+  if (['Devotional', 'Folk', 'Pop', 'Flim'].includes(tab))
+    await page.getByRole('button', { name: 'Close ad' }).click();
   await page.locator('.app-screen:visible').getByRole('button', { name: 'Search' }).click();
   await waitForRoute(page, /^\/search$/);
   return page;

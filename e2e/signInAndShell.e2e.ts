@@ -145,6 +145,8 @@ describe('the shells', () => {
     const { ctx, page } = await signedIn();
     await page.getByRole('tab', { name: 'Devotional' }).click();
     await page.waitForURL(/#\/app\/tabs\/devotional$/);
+    // Devotional opens with the full-screen ad.
+    await page.getByRole('button', { name: 'Close ad' }).click();
     await page.evaluate(() => (location.hash = '#/app/tabs/all_groups/1'));
     await page.getByRole('button', { name: 'Go back' }).locator('visible=true').waitFor();
     await page.goBack();
