@@ -17,18 +17,10 @@ import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-ba
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as range } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as input } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
-import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as text } from '@ionic/core/components/ion-text.js';
-import { defineCustomElement as note } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as thumbnail } from '@ionic/core/components/ion-thumbnail.js';
 
 export function setUpToolkit(): void {
   // Messages of overlays are text, never markup.
@@ -51,18 +43,10 @@ export function setUpToolkit(): void {
     tabButton,
     spinner,
     range,
-    select,
-    selectOption,
-    input,
-    footer,
     loading,
     alert,
     actionSheet,
     popover,
-    modal,
-    text,
-    note,
-    thumbnail,
   ])
     define();
 }
