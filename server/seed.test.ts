@@ -110,6 +110,7 @@ describe('seed', () => {
         id,
       );
     expect(song(ids.SLASH_NAME_SONG_ID).song_name).toBe(ids.SLASH_NAME_SONG_NAME);
+    expect(song(ids.QUESTION_MARK_SONG_ID).song_name).toBe(ids.QUESTION_MARK_SONG_NAME);
     expect(song(ids.NULL_COVER_SONG_ID).song_cover_url).toBeNull();
     expect(one('SELECT album_name FROM albums WHERE album_id = ?', ids.DEVANAGARI_ALBUM_ID)).toEqual({
       album_name: ids.DEVANAGARI_ALBUM_NAME,
