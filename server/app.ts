@@ -1,5 +1,6 @@
 // The demo catalogue service: the built app at /, the catalogue API at /api, the media store at /media/.
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
@@ -77,16 +78,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   if (existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      cacheControl: false,
-      // Hashed bundle names change with their content; index.html must be fetched fresh to find them.
-      setHeaders(res, filePath) {
-        const inAssets = path.relative(distDir, filePath).split(path.sep)[0] === 'assets';
-        res.setHeader('Cache-Control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+    // Compressed in its own scope: the app bundle shrinks about four times on a slow phone link,
+    // while audio ranges and the push stream are left as they are.
+    await app.register(async (site) => {
+      await site.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+      await site.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        decorateReply: false,
+        cacheControl: false,
+        // Hashed bundle names change with their content; index.html must be fetched fresh to find them.
+        setHeaders(res, filePath) {
+          const inAssets = path.relative(distDir, filePath).split(path.sep)[0] === 'assets';
+          res.setHeader('Cache-Control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     });
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));

@@ -20,6 +20,7 @@ beforeAll(async () => {
   mkdirSync(path.join(distDir, 'assets'));
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Melorin Music</title>');
   writeFileSync(path.join(distDir, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
+  writeFileSync(path.join(distDir, 'assets', 'big-3f2a1b.js'), 'console.log("melorin");\n'.repeat(400));
   server = await startTestServer({ distDir });
   writeFileSync(path.join(server.dataDir, 'secret.txt'), SECRET);
   // A real socket, so that raw paths reach the server exactly as written.
@@ -159,6 +160,28 @@ describe('the built app', () => {
     const res = await get('/assets/index-3f2a1b.js');
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['br', 'gzip'])('sends the bundle %s-compressed to a browser that takes it', async (encoding) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/assets/big-3f2a1b.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(1000);
+  });
+
+  it('leaves audio uncompressed, so byte ranges stay exact', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/media/audio/701.wav',
+      headers: { 'accept-encoding': 'br, gzip', range: 'bytes=0-99' },
+    });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.length).toBe(100);
   });
 
   it('answers 404 for a missing asset', async () => {
