@@ -11,6 +11,7 @@ export const MISSING_FILE_ALBUM_ID = 9;
 export const SLASH_NAME_SONG_ID = 2801;
 export const SLASH_NAME_SONG_NAME = 'Raghupati Raghav / Ram Dhun';
 /** A song whose name holds a "?". */
+export const QUESTION_MARK_SONG_ID = 5601;
 export const QUESTION_MARK_SONG_NAME = 'Kya Yahi Pyar Hai?';
 export const EMPTY_ALBUM_ID = 19;
 export const EMPTY_PLAYLIST_ID = 5;

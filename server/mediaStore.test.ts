@@ -1,0 +1,178 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaPath } from './db.ts';
+import { isSafeMediaPath } from './mediaStore.ts';
+import { MISSING_FILE_SONG_ID, SHORT_TRACK_ALBUM_ID } from './seedIds.ts';
+import { startTestServer, type TestServer } from './testServer.ts';
+
+const SECRET = 'TOP-SECRET-OUTSIDE-THE-MEDIA-FOLDER';
+
+let server: TestServer;
+let distDir: string;
+let port: number;
+
+beforeAll(async () => {
+  distDir = mkdtempSync(path.join(tmpdir(), 'melorin-dist-'));
+  mkdirSync(path.join(distDir, 'assets'));
+  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Melorin Music</title>');
+  writeFileSync(path.join(distDir, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
+  server = await startTestServer({ distDir });
+  writeFileSync(path.join(server.dataDir, 'secret.txt'), SECRET);
+  // A real socket, so that raw paths reach the server exactly as written.
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  port = (server.app.server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url, headers });
+
+/** Sends the path byte for byte, with no client-side normalising of "..". */
+function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('media files', () => {
+  it.each([
+    ['audio/701.wav', 'audio/wav'],
+    ['covers/album-1.png', 'image/png'],
+    ['banners/banner-1.png', 'image/png'],
+    ['artists/artist-1.png', 'image/png'],
+  ])('serves %s as %s', async (file, type) => {
+    const res = await get(`/media/${file}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+  });
+
+  it('serves every track of an album as a WAV file at the path its record names', async () => {
+    const album = (await get(`/api/get_album_details/${SHORT_TRACK_ALBUM_ID}`)).json().result;
+    for (const song of album.songs) {
+      const res = await get(`/media/${song.song_url}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.subarray(0, 4).toString('ascii')).toBe('RIFF');
+      expect(res.rawPayload.subarray(8, 12).toString('ascii')).toBe('WAVE');
+    }
+  });
+
+  it('answers 404 for the song whose file is missing', async () => {
+    expect((await get(`/media/audio/${MISSING_FILE_SONG_ID}.wav`)).statusCode).toBe(404);
+  });
+});
+
+describe('range requests', () => {
+  const file = 'audio/701.wav';
+  const size = () => statSync(path.join(mediaPath(server.dataDir), file)).size;
+
+  it.each([
+    ['the first bytes', 'bytes=0-99', 0, 99],
+    ['a middle part', 'bytes=1000-1999', 1000, 1999],
+  ])('answers %s with 206 and Content-Range', async (_, range, first, last) => {
+    const res = await get(`/media/${file}`, { range });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${first}-${last}/${size()}`);
+    expect(res.rawPayload.length).toBe(last - first + 1);
+  });
+
+  it('answers an open-ended range up to the end of the file', async () => {
+    const res = await get(`/media/${file}`, { range: 'bytes=40000-' });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes 40000-${size() - 1}/${size()}`);
+  });
+
+  it('answers a range beyond the end with 416 and the real size', async () => {
+    const res = await get(`/media/${file}`, { range: `bytes=${size()}-` });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${size()}`);
+  });
+});
+
+describe('paths outside the media folder', () => {
+  it.each([
+    '/media/../secret.txt',
+    '/media/audio/../../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/%2E%2E/%2e%2e/secret.txt',
+    '/media/..%2fsecret.txt',
+    '/media/audio%2f..%2f..%2fsecret.txt',
+    '/media/%2e%2e%2fsecret.txt',
+    '/media/..%5csecret.txt',
+    '/media/..\\secret.txt',
+    '/media/%252e%252e/secret.txt',
+    '/media/audio/701.wav%00../../secret.txt',
+    '/media/%00/../secret.txt',
+    '/media/%c0%ae%c0%ae/secret.txt',
+    '/media/.%2e/melorin.db',
+    '/media/../melorin.db',
+  ])('never serves %s', async (rawPath) => {
+    const res = await rawGet(rawPath);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body).not.toContain(SECRET);
+    expect(res.body).not.toContain('SQLite format');
+  });
+});
+
+describe('the media path guard', () => {
+  const root = path.resolve('/srv/melorin/media');
+  it.each(['/media/audio/701.wav', '/media/covers/album-1.png?v=2', '/media/audio/%E0%A4%B9.wav'])(
+    'accepts %s',
+    (url) => expect(isSafeMediaPath(url, root)).toBe(true),
+  );
+  it.each([
+    '/media/../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/a%2Fb.wav',
+    '/media/a%5Cb.wav',
+    '/media/a%00.wav',
+    '/media/.hidden',
+    '/media/%E0%A4',
+    '/media/',
+    '/other/audio/701.wav',
+  ])('refuses %s', (url) => expect(isSafeMediaPath(url, root)).toBe(false));
+});
+
+describe('the built app', () => {
+  it('serves index.html at / and asks the browser to revalidate it', async () => {
+    const res = await get('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>Melorin Music</title>');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('lets the browser keep hashed assets for a year', async () => {
+    const res = await get('/assets/index-3f2a1b.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('answers 404 for a missing asset', async () => {
+    expect((await get('/assets/index-missing.js')).statusCode).toBe(404);
+  });
+
+  it('says how to build the app when it is not built', async () => {
+    const unbuilt = await startTestServer();
+    try {
+      const res = await unbuilt.app.inject({ method: 'GET', url: '/' });
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('npm run build');
+    } finally {
+      await unbuilt.close();
+    }
+  });
+});
