@@ -257,8 +257,13 @@ describe('suggestions and search', () => {
     expect(names(albums, 'album_name')).toContain('Qawwali Nights');
   });
 
-  it('answers an artist search that matches nobody with empty lists', async () => {
-    const { body } = await search({ search_term: 'zzzz', search_field: 'artist' });
+  it.each([
+    ['matches nobody', { search_term: 'zzzz' }],
+    ['has no search_term', {}],
+    ['has an empty search_term', { search_term: '' }],
+  ])('answers an artist search that %s with one element of empty lists', async (_, term) => {
+    const { status, body } = await search({ ...term, search_field: 'artist' });
+    expect(status).toBe(200);
     expect(body.result).toEqual([{ songs: [], albums: [] }]);
   });
 

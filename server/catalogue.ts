@@ -44,7 +44,8 @@ const SUGGESTION_LIMIT = 10;
 const SEARCH_LIMIT = 60;
 
 // instr() rather than LIKE: "%" and "_" typed by a user are plain characters, not wildcards.
-const MATCHES = (column: string) => `instr(lower(${column}), lower(?)) > 0`;
+// SQLite's own lower() folds ASCII only; this one folds every script that has case.
+const MATCHES = (column: string) => `instr(fold_case(${column}), fold_case(?)) > 0`;
 
 const ALBUM_COLUMNS = 'a.album_id, a.album_name, a.albums_cover_url';
 const SONG_COLUMNS = 's.song_id, s.album_id, s.song_name, s.song_url, s.song_cover_url';
@@ -52,6 +53,9 @@ const SONG_COLUMNS = 's.song_id, s.album_id, s.song_name, s.song_url, s.song_cov
 type SongRow = Omit<SongRecord, 'artist' | 'albums'>;
 
 export function createCatalogue(db: Db) {
+  db.function('fold_case', { deterministic: true }, (v: unknown) =>
+    typeof v === 'string' ? v.toLowerCase() : v,
+  );
   const q = {
     banners: db.prepare('SELECT bannar_url, link_type, asset_id FROM banners ORDER BY position'),
     dayGroup: db.prepare(

@@ -113,9 +113,11 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
         },
       },
     },
-    // An empty term would match every name; it answers nothing instead.
-    async (req) => ({
-      result: req.body.search_term ? catalogue.search(req.body.search_term, req.body.search_field) : [],
-    }),
+    // An empty term would match every name; it answers nothing instead, in the field's own shape.
+    async (req) => {
+      const { search_term, search_field } = req.body;
+      if (search_term) return { result: catalogue.search(search_term, search_field) };
+      return { result: search_field === 'artist' ? [{ songs: [], albums: [] }] : [] };
+    },
   );
 }
