@@ -24,8 +24,11 @@ async function api<T>(path: string): Promise<T> {
 }
 
 /** A fresh phone, signed in through the demo dialog, on the home screen. */
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page & { errors: string[] } }> {
+async function signedIn(
+  prepare?: (ctx: BrowserContext) => Promise<void>,
+): Promise<{ ctx: BrowserContext; page: Page & { errors: string[] } }> {
   const ctx = await phoneContext(browser);
+  await prepare?.(ctx);
   const page = await openPage(ctx, service, '/login');
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page
@@ -41,6 +44,30 @@ const homeSection = (page: Page, heading: string) =>
   screen(page, 'melorinMusic').locator('section', {
     has: page.getByRole('heading', { name: heading, exact: true }),
   });
+
+/** Holds the answers of the API paths matching `held` until `release()`. */
+async function holdAnswers(ctx: BrowserContext, held: RegExp): Promise<{ release(): void }> {
+  let release = () => {};
+  const gate = new Promise<void>((ok) => (release = ok));
+  await ctx.route(
+    (url) => held.test(url.pathname),
+    async (route) => {
+      await gate;
+      await route.continue();
+    },
+  );
+  return { release: () => release() };
+}
+
+/** Where each section of a screen starts, and where the last one ends. */
+async function sectionEdges(scope: ReturnType<typeof screen>): Promise<number[]> {
+  return scope
+    .locator('section')
+    .evaluateAll((els) => [
+      ...els.map((e) => e.getBoundingClientRect().top),
+      els[els.length - 1].getBoundingClientRect().bottom,
+    ]);
+}
 
 async function closeAd(page: Page): Promise<void> {
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
@@ -67,6 +94,25 @@ describe('home screen', () => {
       homeSection(page, 'TOP ALBUMS').getByRole('button', { name: top.album[0].album_name }).count(),
     ).resolves.toBe(1);
     expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it("nothing moves when the sections' answers arrive after their spinners", async () => {
+    let gate: { release(): void } | undefined;
+    const { ctx, page } = await signedIn(async (c) => {
+      gate = await holdAnswers(
+        c,
+        /^\/api\/(deity_of_the_day|top_album|top_artist|seasonal_albums|evergreen_albums|play_list)\//,
+      );
+    });
+    const home = screen(page, 'melorinMusic');
+    await expect(home.getByRole('status').count()).resolves.toBe(6);
+    const before = await sectionEdges(home);
+    gate!.release();
+    for (const heading of ['DEITY OF THE DAY', 'TOP PLAYLIST'])
+      await homeSection(page, heading).locator('.tile').first().waitFor();
+    await expect(home.getByRole('button', { name: 'See All DEITY OF THE DAY' }).count()).resolves.toBe(1);
+    expect(await sectionEdges(home)).toEqual(before);
     await ctx.close();
   });
 
@@ -173,6 +219,23 @@ describe('category tabs', () => {
     await page.getByRole('tab', { name: 'Folk' }).click();
     await folk.locator('.tile').first().waitFor();
     await expect(page.locator('#demo-ad-interstitial').count()).resolves.toBe(0);
+    await ctx.close();
+  });
+
+  it("Others' scrolling rows keep their height from spinner to tiles", async () => {
+    let gate: { release(): void } | undefined;
+    const { ctx, page } = await signedIn(async (c) => {
+      gate = await holdAnswers(c, /^\/api\/get_album_by_group_id\/(58|60)\//);
+    });
+    await page.getByRole('tab', { name: 'Others' }).click();
+    const others = screen(page, 'more');
+    await others.getByRole('status', { name: 'Loading INSPIRATIONAL SPEECH' }).waitFor();
+    await others.locator('section').nth(4).locator('.tile').first().waitFor();
+    const before = await sectionEdges(others);
+    gate!.release();
+    await others.getByRole('status').first().waitFor({ state: 'detached' });
+    await others.locator('section').last().locator('.tile').first().waitFor();
+    expect(await sectionEdges(others)).toEqual(before);
     await ctx.close();
   });
 

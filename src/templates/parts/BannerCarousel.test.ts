@@ -1,0 +1,28 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import BannerCarousel from './BannerCarousel.vue';
+import type { SlideView } from '../../services/bannerSlides';
+
+const slides: SlideView[] = [
+  { key: '0:a.png', picture: 'http://media.test/a.png', target: { state: 'x', params: { albumId: 1 } } },
+  { key: '1:b.png', picture: 'http://media.test/b.png', target: null },
+  { key: '2:c.png', picture: null, target: null },
+];
+
+describe('BannerCarousel', () => {
+  it('hides a picture that fails to load, tappable or not, and leaves an unknown kind empty', async () => {
+    const open = vi.fn();
+    const w = mount(BannerCarousel, { props: { slides, refreshes: 0, advances: 0, onOpen: open } });
+    const imgs = w.findAll('img');
+    expect(imgs).toHaveLength(2);
+    for (const img of imgs) {
+      await img.trigger('error');
+      expect(img.classes()).toContain('failed');
+    }
+    expect(w.findAll('.swiper-slide')[2].find('.banner').element.childElementCount).toBe(0);
+    await w.get('button.banner').trigger('click');
+    expect(open).toHaveBeenCalledWith(slides[0]);
+    w.unmount();
+  });
+});
