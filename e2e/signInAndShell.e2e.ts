@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
 let service: Service;
 let browser: Browser;
@@ -159,6 +160,30 @@ describe('the shells', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(HOME);
+    await ctx.close();
+  });
+
+  it('a song-actions popover closes on a choice and on the back key', async () => {
+    const { ctx, page } = await signedIn();
+    await page.goto(`${service.url}/#/app/tabs/album/${SHORT_TRACK_ALBUM_ID}`);
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    const more = page.getByRole('button', { name: /^More about / }).first();
+    const popover = page.locator('ion-popover');
+
+    await more.click();
+    await popover.getByText('Get Info').click();
+    await page.locator('ion-alert').getByRole('button').click();
+    await popover.waitFor({ state: 'detached' });
+
+    await more.click();
+    await popover.getByText('Get Info').waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/app\/tabs\/album\/\d+$/);
+    await popover.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    expect(page.errors).toEqual([]);
     await ctx.close();
   });
 
