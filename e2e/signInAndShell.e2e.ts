@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { PHONE, launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
 let service: Service;
@@ -58,6 +58,22 @@ describe('sign-in', () => {
       await ctx.close();
     },
   );
+
+  it('the sign-in screen: logo, heading, and two buttons as wide as the screen, no title bar', async () => {
+    const page = await openPage(browser, service, '/login');
+    const button = (name: string) => page.getByRole('button', { name: `Sign in with ${name}` });
+    await button('Google').waitFor();
+    const box = (l: ReturnType<typeof button>) => l.evaluate((e) => e.getBoundingClientRect().toJSON());
+    const logo = await box(page.locator('.login-logo'));
+    expect([logo.width, logo.height]).toEqual([120, 120]);
+    await page.getByRole('heading', { name: 'Melorin Music' }).waitFor();
+    for (const name of ['Facebook', 'Google']) {
+      const b = await box(button(name));
+      expect([b.left, b.width, b.height]).toEqual([0, PHONE.width, 60]);
+    }
+    await expect(page.locator('ion-header, ion-tab-bar, ion-menu').count()).resolves.toBe(0);
+    await page.context().close();
+  });
 
   it('"Cancel" in the Google dialog shows the reported error and stays', async () => {
     const page = await openPage(browser, service, '/login');
