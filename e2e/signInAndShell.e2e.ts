@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { PHONE, launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
 let service: Service;
 let browser: Browser;
@@ -57,6 +58,22 @@ describe('sign-in', () => {
       await ctx.close();
     },
   );
+
+  it('the sign-in screen: logo, heading, and two buttons as wide as the screen, no title bar', async () => {
+    const page = await openPage(browser, service, '/login');
+    const button = (name: string) => page.getByRole('button', { name: `Sign in with ${name}` });
+    await button('Google').waitFor();
+    const box = (l: ReturnType<typeof button>) => l.evaluate((e) => e.getBoundingClientRect().toJSON());
+    const logo = await box(page.locator('.login-logo'));
+    expect([logo.width, logo.height]).toEqual([120, 120]);
+    await page.getByRole('heading', { name: 'Melorin Music' }).waitFor();
+    for (const name of ['Facebook', 'Google']) {
+      const b = await box(button(name));
+      expect([b.left, b.width, b.height]).toEqual([0, PHONE.width, 60]);
+    }
+    await expect(page.locator('ion-header, ion-tab-bar, ion-menu').count()).resolves.toBe(0);
+    await page.context().close();
+  });
 
   it('"Cancel" in the Google dialog shows the reported error and stays', async () => {
     const page = await openPage(browser, service, '/login');
@@ -159,6 +176,30 @@ describe('the shells', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(HOME);
+    await ctx.close();
+  });
+
+  it('a song-actions popover closes on a choice and on the back key', async () => {
+    const { ctx, page } = await signedIn();
+    await page.goto(`${service.url}/#/app/tabs/album/${SHORT_TRACK_ALBUM_ID}`);
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    const more = page.getByRole('button', { name: /^More about / }).first();
+    const popover = page.locator('ion-popover');
+
+    await more.click();
+    await popover.getByText('Get Info').click();
+    await page.locator('ion-alert').getByRole('button').click();
+    await popover.waitFor({ state: 'detached' });
+
+    await more.click();
+    await popover.getByText('Get Info').waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/app\/tabs\/album\/\d+$/);
+    await popover.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    expect(page.errors).toEqual([]);
     await ctx.close();
   });
 

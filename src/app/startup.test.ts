@@ -83,4 +83,14 @@ describe('start-up', () => {
     f.ready();
     expect(hook).toHaveBeenCalledOnce();
   });
+
+  it('still prepares the full-screen ad when the banner fails', () => {
+    const f = withServices({ ads: true, keyboard: false, statusBar: false });
+    f.ads.createBanner = () => {
+      throw new Error('no fill');
+    };
+    startUp(f.ctx, []);
+    f.ready();
+    expect(f.ads.calls).toEqual(['prepareInterstitial']);
+  });
 });

@@ -2,6 +2,14 @@ import type { AppContext } from './context';
 import type { StartupHook } from './hooks';
 import { PUSH_OPTIONS } from './settings';
 
+function quietly(step: () => void): void {
+  try {
+    step();
+  } catch {
+    /* no ad */
+  }
+}
+
 /**
  * Configuration first (before any screen runs), then the ready handling.
  * Navigation to the first route does not wait for the ready notice.
@@ -28,13 +36,9 @@ export function startUp(ctx: AppContext, hooks: readonly StartupHook[]): void {
     platform.statusBar?.styleDefault();
     const ads = platform.advertising;
     if (ads) {
-      // Ad failures are never reported; the app goes on without the ad.
-      try {
-        ads.createBanner({ adUnit: settings.banner, position: 'top-center', autoShow: true });
-        ads.prepareInterstitial({ adUnit: settings.interstitial, autoShow: false });
-      } catch {
-        /* no ad */
-      }
+      // Ad failures are never reported; the app goes on without that ad, the other one still runs.
+      quietly(() => ads.createBanner({ adUnit: settings.banner, position: 'top-center', autoShow: true }));
+      quietly(() => ads.prepareInterstitial({ adUnit: settings.interstitial, autoShow: false }));
     }
     for (const hook of hooks) hook(ctx);
   });

@@ -44,6 +44,19 @@ describe('logout', () => {
     },
   );
 
+  it('a sign-out that throws still hides "Logging out...", reaches "login" and stops playback', async () => {
+    const { ctrl, ctx, ui, nav, social, stop } = loggingOut({ google: id, facebook: id });
+    social.signOutGoogle = () => Promise.reject(new Error('offline'));
+    vi.spyOn(ctx.player, 'getCurrentMedia').mockReturnValue(
+      {} as ReturnType<typeof ctx.player.getCurrentMedia>,
+    );
+    await ctrl.showLogOutMenu();
+    expect(ui.overlay).toBeNull();
+    expect(social.signOuts).toEqual(['facebook']);
+    expect(nav.history.map((h) => h.name)).toEqual(['login', 'login']);
+    expect(stop).toHaveBeenCalledOnce();
+  });
+
   it('stops playback through the engine when a track is loaded', async () => {
     const { ctrl, ctx, stop } = loggingOut({ google: id });
     vi.spyOn(ctx.player, 'getCurrentMedia').mockReturnValue(

@@ -18,6 +18,15 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { title: 'Logout', icon: 'log-out-outline', state: null },
 ];
 
+/** A sign-out that fails still ends the logout: the overlay must not stay up. */
+async function quietly(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch {
+    /* signed out as far as the app is concerned */
+  }
+}
+
 /** The menu shell: side menu items and the logout action sheet. */
 export function AppCtrl(ctx: AppContext) {
   const { ui, nav, platform, player } = ctx;
@@ -45,12 +54,12 @@ export function AppCtrl(ctx: AppContext) {
       const google = !!user.google;
       const facebook = !!user.facebook;
       if (google) {
-        await platform.social.signOutGoogle();
+        await quietly(platform.social.signOutGoogle());
         ui.hideOverlay();
         nav.go(STATE_NAMES.login);
       }
       if (facebook) {
-        await platform.social.signOutFacebook();
+        await quietly(platform.social.signOutFacebook());
         ui.hideOverlay();
         nav.go(STATE_NAMES.login);
       }

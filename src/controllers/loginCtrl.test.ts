@@ -115,6 +115,16 @@ describe('sign-in flows', () => {
       'saving the push token',
       (f: ReturnType<typeof fakeContext>) => void (f.social.saveAnswer = { ok: false, error: 'no' }),
     ],
+    [
+      'the token login (by throwing)',
+      (f: ReturnType<typeof fakeContext>) =>
+        void (f.token.login = () => Promise.reject(new Error('offline'))),
+    ],
+    [
+      'the push registration (by throwing)',
+      (f: ReturnType<typeof fakeContext>) =>
+        void (f.social.registerPush = () => Promise.reject(new Error('no service'))),
+    ],
   ])(
     'when %s fails the overlay goes, "Something went wrong.." shows and the screen stays',
     async (_, breakIt) => {

@@ -54,12 +54,17 @@ export function loginCtrl(ctx: AppContext) {
 
   /** Token login, push registration and saving of the push token; any failure stays here. */
   async function finish(email: string) {
-    const login = await token.login({ email, password: settings.socialAccountPassword });
-    if (!login.ok) return fail();
-    const push = await social.registerPush();
-    if (!push.ok) return fail();
-    const saved = await social.savePushToken(push.value);
-    if (!saved.ok) return fail();
+    try {
+      const login = await token.login({ email, password: settings.socialAccountPassword });
+      if (!login.ok) return fail();
+      const push = await social.registerPush();
+      if (!push.ok) return fail();
+      const saved = await social.savePushToken(push.value);
+      if (!saved.ok) return fail();
+    } catch {
+      // A service that throws has failed too: the overlay must not stay up.
+      return fail();
+    }
     ui.hideOverlay();
     nav.go(STATE_NAMES.home);
     ui.showOverlay('Logged in..', WELCOME_MS);

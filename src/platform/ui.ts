@@ -33,7 +33,10 @@ export interface UiPort {
   /** Resolves 'destructive' or 'cancel'; `closeOnDestructive: false` keeps it open until closeActionSheet. */
   actionSheet(options: ActionSheetOptions): Promise<'destructive' | 'cancel'>;
   closeActionSheet(): void;
+  /** Choosing an item closes the popover, then runs its handler. */
   popover(anchor: EventTarget | null, items: PopoverItem[]): void;
+  /** Closes the open popover, if any; every navigation does this. */
+  closePopover(): void;
   /** A simple alert with one dismiss button; text is shown as text. */
   alert(text: string): void;
   toggleMenu(): void;

@@ -183,6 +183,31 @@ describe('back', () => {
   });
 });
 
+describe('an open popover', () => {
+  type Setup = ReturnType<typeof setup>;
+  it.each<[string, (t: Setup) => void]>([
+    ['the back key', (t) => t.nav.back()],
+    ['a tap on another tab', (t) => t.tabs().selectTab('folk')],
+    ['a side-menu item', (t) => t.menu().openItem(0)],
+    ['the search button', (t) => t.nav.go(S.search)],
+  ])('closes when %s navigates', (_, move) => {
+    const t = setup();
+    t.nav.go(S.devotional);
+    t.nav.go(S.groups, { groupId: 1 });
+    t.ui.popover(null, [{ text: 'Get Info', handler: () => undefined }]);
+    move(t);
+    expect(t.ui.popoverOpen).toBe(false);
+  });
+
+  it('stays while nothing navigates', () => {
+    const t = setup();
+    t.nav.go(S.devotional);
+    t.ui.popover(null, [{ text: 'Get Info', handler: () => undefined }]);
+    expect(t.nav.back()).toBe(false);
+    expect(t.ui.popoverOpen).toBe(true);
+  });
+});
+
 describe('side menu', () => {
   it('"Home" while the player is shown closes the menu and opens home with no back control', () => {
     const { nav, menu, ui } = setup();

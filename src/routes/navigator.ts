@@ -271,6 +271,8 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
   function commit(screen: Screen) {
     view.current = screen;
     if (entered !== screen) {
+      // A popover belongs to the screen it was opened on.
+      ctx.ui.closePopover();
       entered?.ctrl.onLeave?.();
       entered = screen;
       // Dragging the menu open is off while a back control shows; a screen's onEnter may turn it off too.

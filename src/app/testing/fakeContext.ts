@@ -104,6 +104,8 @@ export interface FakeUi extends UiPort {
   actionSheetAnswers: ('destructive' | 'cancel')[];
   actionSheetClosed: number;
   popovers: { anchor: EventTarget | null; items: PopoverItem[] }[];
+  /** A popover is shown and not closed yet. */
+  popoverOpen: boolean;
   alerts: string[];
   menuToggles: number;
   menuCloses: number;
@@ -121,6 +123,7 @@ export function fakeUi(): FakeUi {
     actionSheetAnswers: [],
     actionSheetClosed: 0,
     popovers: [],
+    popoverOpen: false,
     alerts: [],
     menuToggles: 0,
     menuCloses: 0,
@@ -151,6 +154,10 @@ export function fakeUi(): FakeUi {
     },
     popover(anchor, items) {
       ui.popovers.push({ anchor, items });
+      ui.popoverOpen = true;
+    },
+    closePopover() {
+      ui.popoverOpen = false;
     },
     alert(text) {
       ui.alerts.push(text);

@@ -38,6 +38,15 @@ export function createIonicUi(): UiPort {
   let overlay: Closable | null = null;
   let overlaySeq = 0;
   let sheet: Closable | null = null;
+  let popover: Closable | null = null;
+  let popoverSeq = 0;
+
+  function closePopover() {
+    popoverSeq++;
+    const p = popover;
+    popover = null;
+    void p?.dismiss().catch(() => undefined);
+  }
 
   function dropOverlay() {
     const o = overlay;
@@ -118,19 +127,33 @@ export function createIonicUi(): UiPort {
       sheet = null;
     },
     popover(anchor, items) {
+      closePopover();
+      const seq = popoverSeq;
       const list = document.createElement('ion-list');
       for (const it of items) {
         const row = document.createElement('ion-item');
         row.button = true;
         row.detail = false;
         row.textContent = it.text;
-        row.addEventListener('click', () => it.handler());
+        row.addEventListener('click', () => {
+          closePopover();
+          it.handler();
+        });
         list.append(row);
       }
       void popoverController
         .create({ component: list, event: anchor ? ({ target: anchor } as unknown as Event) : undefined })
-        .then((el) => el.present());
+        .then(async (el) => {
+          // Closed (by a choice or a navigation) while it was being built.
+          if (seq !== popoverSeq) return;
+          popover = el;
+          void el.onDidDismiss().then(() => {
+            if (popover === el) popover = null;
+          });
+          await el.present();
+        });
     },
+    closePopover,
     alert(text) {
       void alertController.create({ message: text, buttons: ['OK'] }).then((el) => el.present());
     },
