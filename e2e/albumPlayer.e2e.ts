@@ -114,6 +114,42 @@ describe('playing an album', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('plays the short-track album through to its end with the mini-player timing each song; "Play" starts the last again', async () => {
+    const { songs } = await album(SHORT_TRACK_ALBUM_ID);
+    const page = await signedIn();
+    await openAlbum(page, SHORT_TRACK_ALBUM_ID);
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    await page.getByRole('tab', { name: 'Others' }).click();
+    const mini = page.getByTestId('mini-player');
+    await mini.waitFor();
+
+    for (const song of songs) {
+      await expect
+        .poll(() => mini.locator('.name').textContent(), { timeout: 15_000 })
+        .toContain(song.song_name);
+      const time = mini.locator('.time');
+      const at = await time.textContent();
+      expect(at).toMatch(/^00:0\d\/00\.0\d$/);
+      await expect.poll(() => time.textContent(), { timeout: 3000 }).not.toBe(at);
+    }
+
+    // The last song ends: it stays loaded and paused, and nothing moves past the queue.
+    await mini.click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('song-name').textContent()).toBe(songs.at(-1)!.song_name);
+    expect(await queueRows(page).last().getAttribute('aria-current')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Next song' }).isDisabled()).toBe(true);
+
+    await play.click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await expect.poll(() => page.getByTestId('position').textContent()).toMatch(/^00:0[0-2]$/);
+    expect(await page.getByTestId('song-name').textContent()).toBe(songs.at(-1)!.song_name);
+    expect(page.errors).toEqual([]);
+  });
+
   it('shows the information of a song with several artists as text', async () => {
     const { albumId, song } = await albumOf(SECOND_ARTIST_SINGER_SONG_ID);
     expect(song.artist.length).toBeGreaterThan(1);
