@@ -6,6 +6,7 @@ import {
   MISSING_FILE_ALBUM_ID,
   MISSING_FILE_SONG_ID,
   SECOND_ARTIST_SINGER_SONG_ID,
+  SHORT_TRACK_ALBUM_ID,
   SLASH_NAME_SONG_ID,
   SLASH_NAME_SONG_NAME,
 } from '../server/seedIds';
@@ -57,6 +58,21 @@ async function openAlbum(page: Page, id: number): Promise<void> {
   await page.getByRole('button', { name: 'Play All' }).waitFor();
 }
 
+/** Every text the overlay shows from now on, in order, without repeats in a row. */
+async function recordOverlays(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlays: string[] }).overlays = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('ion-loading')) {
+        const text = el.textContent?.trim() ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { overlays: string[] }).overlays);
+}
+
 const queueRows = (page: Page) => page.getByRole('list', { name: 'Queue' }).getByRole('listitem');
 const currentRow = (page: Page) => page.locator('[aria-current="true"]');
 
@@ -95,6 +111,42 @@ describe('playing an album', () => {
     const first = await time.textContent();
     expect(first).toMatch(/^\d\d:\d\d\/\d\d\.\d\d$/);
     await expect.poll(() => time.textContent(), { timeout: 5000 }).not.toBe(first);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('plays the short-track album through to its end with the mini-player timing each song; "Play" starts the last again', async () => {
+    const { songs } = await album(SHORT_TRACK_ALBUM_ID);
+    const page = await signedIn();
+    await openAlbum(page, SHORT_TRACK_ALBUM_ID);
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    await page.getByRole('tab', { name: 'Others' }).click();
+    const mini = page.getByTestId('mini-player');
+    await mini.waitFor();
+
+    for (const song of songs) {
+      await expect
+        .poll(() => mini.locator('.name').textContent(), { timeout: 15_000 })
+        .toContain(song.song_name);
+      const time = mini.locator('.time');
+      const at = await time.textContent();
+      expect(at).toMatch(/^00:0\d\/00\.0\d$/);
+      await expect.poll(() => time.textContent(), { timeout: 3000 }).not.toBe(at);
+    }
+
+    // The last song ends: it stays loaded and paused, and nothing moves past the queue.
+    await mini.click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('song-name').textContent()).toBe(songs.at(-1)!.song_name);
+    expect(await queueRows(page).last().getAttribute('aria-current')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Next song' }).isDisabled()).toBe(true);
+
+    await play.click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await expect.poll(() => page.getByTestId('position').textContent()).toMatch(/^00:0[0-2]$/);
+    expect(await page.getByTestId('song-name').textContent()).toBe(songs.at(-1)!.song_name);
     expect(page.errors).toEqual([]);
   });
 
@@ -165,6 +217,56 @@ describe('downloading', () => {
         .join('');
     }, `${service.url}/media/${song.song_url}`);
     expect(files[name]).toBe(served);
+  });
+
+  it('"Download All" saves every song one after another, counting them in the overlay', async () => {
+    const { songs } = await album(SHORT_TRACK_ALBUM_ID);
+    const page = await signedIn();
+    await openAlbum(page, SHORT_TRACK_ALBUM_ID);
+    const overlays = await recordOverlays(page);
+    await page.getByRole('button', { name: 'Download All' }).click();
+    const popup = page.locator('ion-alert');
+    await popup.getByText('Download All').waitFor();
+    // Shown as written, not in capitals.
+    expect(await popup.locator('.alert-button').allInnerTexts()).toEqual(['Download', 'Cancel']);
+    await popup.getByRole('button', { name: 'Download', exact: true }).click();
+
+    await expect
+      .poll(async () => Object.keys((await melorinFiles(page)).files).sort(), { timeout: 20_000 })
+      .toEqual(songs.map((s) => `${s.song_name}.mp3`).sort());
+    // Nothing of the overlay is left, not even a superseded one that never showed.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    const texts = await overlays();
+    const n = songs.length;
+    for (const text of texts) expect(text).toMatch(new RegExp(`^[1-${n}] of ${n}: \\d+% Downloaded$`));
+    const counts = texts.map((t) => Number(t.split(' ')[0]));
+    expect(counts).toEqual([...counts].sort());
+    expect(texts.at(-1)).toBe(`${n} of ${n}: 100% Downloaded`);
+  });
+
+  it('"Download All" reports a missing file, saves the other songs and sums up at the end', async () => {
+    const { songs } = await album(MISSING_FILE_ALBUM_ID);
+    const missing = songs.find((s) => s.song_id === MISSING_FILE_SONG_ID)!;
+    const page = await signedIn();
+    await openAlbum(page, MISSING_FILE_ALBUM_ID);
+    await page.getByRole('button', { name: 'Download All' }).click();
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+
+    await page.getByText('Some problem in downloading').waitFor({ timeout: 20_000 });
+    const saved = Object.keys((await melorinFiles(page)).files).sort();
+    expect(saved).toEqual(
+      songs
+        .filter((s) => s !== missing)
+        .map((s) => `${s.song_name}.mp3`)
+        .sort(),
+    );
+    const logs = (await (await fetch(`${service.url}/api/demo/file_log`)).json()) as {
+      result: { log_data: string }[];
+    };
+    expect(logs.result.map((r) => JSON.parse(r.log_data) as Record<string, unknown>)).toContainEqual(
+      expect.objectContaining({ status: 404, url: `${service.url}/media/${missing.song_url}` }),
+    );
+    await page.getByText('Some problem in downloading').waitFor({ state: 'hidden', timeout: 3000 });
   });
 
   it('reports a song whose file is missing and tells the user', async () => {

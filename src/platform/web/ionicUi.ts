@@ -68,7 +68,7 @@ export function createIonicUi(): UiPort {
         })
         .then(async (el) => {
           // A newer overlay or a hide arrived while this one was being built.
-          if (seq !== overlaySeq) return;
+          if (seq !== overlaySeq) return el.remove();
           overlay = el;
           await el.present();
         });
