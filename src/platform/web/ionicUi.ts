@@ -35,8 +35,7 @@ function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>)
 
 /** The UI port on the toolkit's overlay controllers; every text is set as text, never as markup. */
 export function createIonicUi(): UiPort {
-  let overlay: Closable | null = null;
-  let overlaySeq = 0;
+  let overlay: HTMLIonLoadingElement | null = null;
   let sheet: Closable | null = null;
   let popover: Closable | null = null;
   let popoverSeq = 0;
@@ -48,34 +47,55 @@ export function createIonicUi(): UiPort {
     void p?.dismiss().catch(() => undefined);
   }
 
-  function dropOverlay() {
-    const o = overlay;
-    overlay = null;
-    void o?.dismiss().catch(() => undefined);
+  // One overlay element at a time: a new text rewrites the one on screen, so quick progress
+  // texts never stack up or show out of order.
+  let wanted: { text: string; durationMs?: number } | null = null;
+  let overlayTimer: ReturnType<typeof setTimeout> | undefined;
+  let buildingOverlay = false;
+
+  function applyOverlay(el: HTMLIonLoadingElement) {
+    if (!wanted) return;
+    el.message = wanted.text;
+    clearTimeout(overlayTimer);
+    const shown = wanted;
+    if (shown.durationMs !== undefined)
+      overlayTimer = setTimeout(() => {
+        if (wanted === shown) ui.hideOverlay();
+      }, shown.durationMs);
   }
 
-  return {
-    showOverlay(text, durationMs) {
-      const seq = ++overlaySeq;
-      dropOverlay();
-      void loadingController
-        .create({
-          message: text,
-          spinner: null,
-          duration: durationMs ?? 0,
-          cssClass: 'app-overlay',
-          animated: false,
-        })
-        .then(async (el) => {
-          // A newer overlay or a hide arrived while this one was being built.
-          if (seq !== overlaySeq) return el.remove();
-          overlay = el;
-          await el.present();
+  function buildOverlay() {
+    buildingOverlay = true;
+    void loadingController
+      .create({ message: wanted?.text ?? '', spinner: null, cssClass: 'app-overlay', animated: false })
+      .then(async (el) => {
+        buildingOverlay = false;
+        // Hidden again while it was being built.
+        if (!wanted) return el.remove();
+        overlay = el;
+        applyOverlay(el);
+        void el.onDidDismiss().then(() => {
+          if (overlay === el) overlay = null;
         });
+        await el.present();
+      })
+      .catch(() => {
+        buildingOverlay = false;
+      });
+  }
+
+  const ui: UiPort = {
+    showOverlay(text, durationMs) {
+      wanted = { text, durationMs };
+      if (overlay) applyOverlay(overlay);
+      else if (!buildingOverlay) buildOverlay();
     },
     hideOverlay() {
-      overlaySeq++;
-      dropOverlay();
+      wanted = null;
+      clearTimeout(overlayTimer);
+      const el = overlay;
+      overlay = null;
+      void el?.dismiss().catch(() => undefined);
     },
     async popup(options) {
       const lines = (options.body ?? []).map((b) => (b.text ? `${b.heading}\n${b.text}` : b.heading));
@@ -167,4 +187,5 @@ export function createIonicUi(): UiPort {
       void menuController.swipeGesture(enabled);
     },
   };
+  return ui;
 }
