@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { SMALL_PLACEHOLDER } from '../services/pictures';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { STATE_NAMES } from '../routes/states';
@@ -20,7 +21,6 @@ import { latestOnly } from '../services/latestOnly';
 export const TYPING_PAUSE_MS = 1000;
 export const CAPTION_LENGTH = 12;
 export const QUEUED_OVERLAY_MS = 1000;
-export const PLACEHOLDER_PICTURE = 'img/small-img-placeholder.png';
 
 /** The selector's options, "Album" first. */
 export const SEARCH_KINDS: readonly { label: string; value: SearchField }[] = [
@@ -197,7 +197,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
 
     /** The picture of a result, or the placeholder when it has none. */
     picture(relative: string | null | undefined): string {
-      return relative ? mediaUrl(ctx.state.awsurl, relative) : PLACEHOLDER_PICTURE;
+      return relative ? mediaUrl(ctx.state.awsurl, relative) : SMALL_PLACEHOLDER;
     },
 
     // Outside the menu shell the title bar's buttons lead nowhere.
