@@ -21,6 +21,8 @@ import { createIonicUi } from './platform/web/ionicUi';
 import { createNavigator, NAVIGATOR_KEY, type AppNavigator } from './routes/navigator';
 import { CONTROLLERS, plainScreen } from './routes/controllers';
 import { installBrowserHistory } from './routes/browserHistory';
+import { warmLayouts } from './templates/layouts';
+import { afterFirstScreen } from './app/afterFirstScreen';
 
 setUpToolkit();
 registerIcons();
@@ -40,3 +42,5 @@ startUp(ctx, STARTUP_HOOKS);
 createApp(App).provide(CONTEXT_KEY, ctx).provide(NAVIGATOR_KEY, nav).mount('#app');
 // The first route does not wait for the platform's ready notice.
 installBrowserHistory(nav, window);
+// The other screens' layouts, so later navigations need no download.
+afterFirstScreen(window, () => void warmLayouts());

@@ -1,17 +1,76 @@
 // Every layout by name: src/templates/<name>.vue; a missing one shows the plain screen.
-import type { Component } from 'vue';
+// The sign-in screen and the two shells come with the first download; every other layout is its
+// own chunk, fetched on first use or by warmLayouts() once the first screen is up.
+import { defineAsyncComponent, type Component } from 'vue';
 import PlainScreen from './parts/PlainScreen.vue';
 
-const modules = import.meta.glob<Component>('./*.vue', { eager: true, import: 'default' });
+const firstModules = import.meta.glob<Component>(['./login.vue', './menu.vue', './tabsController.vue'], {
+  eager: true,
+  import: 'default',
+});
+const laterModules = import.meta.glob<Component>(
+  ['./*.vue', '!./login.vue', '!./menu.vue', '!./tabsController.vue'],
+  { import: 'default' },
+);
 
-const LAYOUTS: Record<string, Component> = {};
-for (const [path, mod] of Object.entries(modules)) {
-  const name = /([^/]+)\.vue$/.exec(path)?.[1];
-  if (name) LAYOUTS[name] = mod;
+/** How long to wait before fetching a failed layout again, by attempt. */
+const RETRY_MS = [500, 1000, 2000, 4000];
+
+interface LaterLayout {
+  load(): Promise<Component>;
+  loaded: Component | null;
+  wrapper: Component;
+}
+
+function laterLayout(importer: () => Promise<Component>): LaterLayout {
+  let pending: Promise<Component> | null = null;
+  const entry: LaterLayout = {
+    loaded: null,
+    // One fetch shared by every caller; a failed one is forgotten so the next use fetches again.
+    load: () =>
+      (pending ??= importer().then(
+        (c) => (entry.loaded = c),
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      )),
+    wrapper: null as unknown as Component,
+  };
+  entry.wrapper = defineAsyncComponent({
+    loader: entry.load,
+    // A phone may lose the network for a while: never give up (that would stick), try again later.
+    onError(_error, retry, _fail, attempts) {
+      if (typeof navigator !== 'undefined' && navigator.onLine === false)
+        window.addEventListener('online', () => retry(), { once: true });
+      else setTimeout(retry, RETRY_MS[Math.min(attempts, RETRY_MS.length) - 1]);
+    },
+  });
+  return entry;
+}
+
+const nameOf = (path: string) => /([^/]+)\.vue$/.exec(path)?.[1];
+
+const FIRST: Record<string, Component> = {};
+for (const [path, mod] of Object.entries(firstModules)) {
+  const name = nameOf(path);
+  if (name) FIRST[name] = mod;
+}
+const LATER: Record<string, LaterLayout> = {};
+for (const [path, importer] of Object.entries(laterModules)) {
+  const name = nameOf(path);
+  if (name) LATER[name] = laterLayout(importer);
 }
 
 export function layoutFor(name: string): Component | null {
-  return LAYOUTS[name] ?? null;
+  const later = LATER[name];
+  // Once fetched, the layout itself, so the screen renders in the same pass.
+  return FIRST[name] ?? (later ? (later.loaded ?? later.wrapper) : null);
+}
+
+/** Fetches every later layout; failures are left for their first use to retry. */
+export function warmLayouts(): Promise<void> {
+  return Promise.all(Object.values(LATER).map((l) => l.load().catch(() => undefined))).then(() => undefined);
 }
 
 export { PlainScreen };
