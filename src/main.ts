@@ -8,7 +8,7 @@ import '@ionic/core/css/flex-utils.css';
 import './app/theme.css';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { setUpToolkit } from './app/ionic';
+import { laterToolkit, setUpToolkit } from './app/ionic';
 import { registerIcons } from './app/icons';
 import { loadSettings } from './app/settings';
 import { createWebPlatform } from './app/webPlatform';
@@ -33,7 +33,7 @@ const ctx = createContext({
   settings,
   platform,
   http: createFetchHttp(settings.BASE_URL, () => platform.token.getToken()),
-  ui: createIonicUi(),
+  ui: createIonicUi(laterToolkit),
   createNavigator: (c) => createNavigator(c, { controllers: CONTROLLERS, fallback: plainScreen }),
 });
 const nav = ctx.nav as AppNavigator;
@@ -43,4 +43,7 @@ createApp(App).provide(CONTEXT_KEY, ctx).provide(NAVIGATOR_KEY, nav).mount('#app
 // The first route does not wait for the platform's ready notice.
 installBrowserHistory(nav, window);
 // The other screens' layouts, so later navigations need no download.
-afterFirstScreen(window, () => void warmLayouts());
+afterFirstScreen(window, () => {
+  void laterToolkit();
+  void warmLayouts();
+});

@@ -16,11 +16,28 @@ import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as range } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
+
+/** How long to wait before fetching the later components again after a failure. */
+const RETRY_MS = 1000;
+let later: Promise<void> | null = null;
+
+/**
+ * Defines the components of the later screens and overlays (range, alert, action sheet, popover),
+ * fetching their chunk on the first call; resolves once they are defined and never rejects:
+ * a failed fetch is tried again, so a screen or popup waiting on it shows once the network is back.
+ */
+export function laterToolkit(): Promise<void> {
+  later ??= import('./ionicLater').then(
+    (m) => m.defineLaterComponents(),
+    () =>
+      new Promise<void>((ok) => setTimeout(ok, RETRY_MS)).then(() => {
+        later = null;
+        return laterToolkit();
+      }),
+  );
+  return later;
+}
 
 export function setUpToolkit(): void {
   // Messages of overlays are text, never markup.
@@ -42,11 +59,7 @@ export function setUpToolkit(): void {
     tabBar,
     tabButton,
     spinner,
-    range,
     loading,
-    alert,
-    actionSheet,
-    popover,
   ])
     define();
 }

@@ -3,6 +3,7 @@
 // own chunk, fetched on first use or by warmLayouts() once the first screen is up.
 import { defineAsyncComponent, type Component } from 'vue';
 import PlainScreen from './parts/PlainScreen.vue';
+import { laterToolkit } from '../app/ionic';
 
 const firstModules = import.meta.glob<Component>(['./login.vue', './menu.vue', './tabsController.vue'], {
   eager: true,
@@ -59,7 +60,8 @@ for (const [path, mod] of Object.entries(firstModules)) {
 const LATER: Record<string, LaterLayout> = {};
 for (const [path, importer] of Object.entries(laterModules)) {
   const name = nameOf(path);
-  if (name) LATER[name] = laterLayout(importer);
+  // A later screen may use a later toolkit component: both are there before it renders.
+  if (name) LATER[name] = laterLayout(() => Promise.all([importer(), laterToolkit()]).then(([c]) => c));
 }
 
 export function layoutFor(name: string): Component | null {
