@@ -23,6 +23,7 @@ import { CONTROLLERS, plainScreen } from './routes/controllers';
 import { installBrowserHistory } from './routes/browserHistory';
 import { warmLayouts } from './templates/layouts';
 import { afterFirstScreen } from './app/afterFirstScreen';
+import { reloadWhenReachable } from './app/chunkRecovery';
 
 setUpToolkit();
 registerIcons();
@@ -33,7 +34,7 @@ const ctx = createContext({
   settings,
   platform,
   http: createFetchHttp(settings.BASE_URL, () => platform.token.getToken()),
-  ui: createIonicUi(laterToolkit),
+  ui: createIonicUi(() => laterToolkit().catch(() => reloadWhenReachable())),
   createNavigator: (c) => createNavigator(c, { controllers: CONTROLLERS, fallback: plainScreen }),
 });
 const nav = ctx.nav as AppNavigator;
@@ -44,6 +45,6 @@ createApp(App).provide(CONTEXT_KEY, ctx).provide(NAVIGATOR_KEY, nav).mount('#app
 installBrowserHistory(nav, window);
 // The other screens' layouts, so later navigations need no download.
 afterFirstScreen(window, () => {
-  void laterToolkit();
+  laterToolkit().catch(() => undefined);
   void warmLayouts();
 });

@@ -18,24 +18,14 @@ import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 
-/** How long to wait before fetching the later components again after a failure. */
-const RETRY_MS = 1000;
 let later: Promise<void> | null = null;
 
 /**
  * Defines the components of the later screens and overlays (range, alert, action sheet, popover),
- * fetching their chunk on the first call; resolves once they are defined and never rejects:
- * a failed fetch is tried again, so a screen or popup waiting on it shows once the network is back.
+ * fetching their chunk on the first call.
  */
 export function laterToolkit(): Promise<void> {
-  later ??= import('./ionicLater').then(
-    (m) => m.defineLaterComponents(),
-    () =>
-      new Promise<void>((ok) => setTimeout(ok, RETRY_MS)).then(() => {
-        later = null;
-        return laterToolkit();
-      }),
-  );
+  later ??= import('./ionicLater').then((m) => m.defineLaterComponents());
   return later;
 }
 

@@ -4,6 +4,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import PlainScreen from './parts/PlainScreen.vue';
 import { laterToolkit } from '../app/ionic';
+import { reloadWhenReachable } from '../app/chunkRecovery';
 
 const firstModules = import.meta.glob<Component>(['./login.vue', './menu.vue', './tabsController.vue'], {
   eager: true,
@@ -13,9 +14,6 @@ const laterModules = import.meta.glob<Component>(
   ['./*.vue', '!./login.vue', '!./menu.vue', '!./tabsController.vue'],
   { import: 'default' },
 );
-
-/** How long to wait before fetching a failed layout again, by attempt. */
-const RETRY_MS = [500, 1000, 2000, 4000];
 
 interface LaterLayout {
   load(): Promise<Component>;
@@ -27,25 +25,14 @@ function laterLayout(importer: () => Promise<Component>): LaterLayout {
   let pending: Promise<Component> | null = null;
   const entry: LaterLayout = {
     loaded: null,
-    // One fetch shared by every caller; a failed one is forgotten so the next use fetches again.
-    load: () =>
-      (pending ??= importer().then(
-        (c) => (entry.loaded = c),
-        (e: unknown) => {
-          pending = null;
-          throw e;
-        },
-      )),
+    // One fetch shared by every caller.
+    load: () => (pending ??= importer().then((c) => (entry.loaded = c))),
     wrapper: null as unknown as Component,
   };
   entry.wrapper = defineAsyncComponent({
     loader: entry.load,
-    // A phone may lose the network for a while: never give up (that would stick), try again later.
-    onError(_error, retry, _fail, attempts) {
-      if (typeof navigator !== 'undefined' && navigator.onLine === false)
-        window.addEventListener('online', () => retry(), { once: true });
-      else setTimeout(retry, RETRY_MS[Math.min(attempts, RETRY_MS.length) - 1]);
-    },
+    // A screen waits on a chunk that could not be fetched: load the page again once it can be.
+    onError: () => void reloadWhenReachable(),
   });
   return entry;
 }
@@ -70,7 +57,7 @@ export function layoutFor(name: string): Component | null {
   return FIRST[name] ?? (later ? (later.loaded ?? later.wrapper) : null);
 }
 
-/** Fetches every later layout; failures are left for their first use to retry. */
+/** Fetches every later layout; a failure only matters to a screen that needs it. */
 export function warmLayouts(): Promise<void> {
   return Promise.all(Object.values(LATER).map((l) => l.load().catch(() => undefined))).then(() => undefined);
 }
