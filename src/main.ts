@@ -8,7 +8,7 @@ import '@ionic/core/css/flex-utils.css';
 import './app/theme.css';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { setUpToolkit } from './app/ionic';
+import { laterToolkit, setUpToolkit } from './app/ionic';
 import { registerIcons } from './app/icons';
 import { loadSettings } from './app/settings';
 import { createWebPlatform } from './app/webPlatform';
@@ -21,6 +21,9 @@ import { createIonicUi } from './platform/web/ionicUi';
 import { createNavigator, NAVIGATOR_KEY, type AppNavigator } from './routes/navigator';
 import { CONTROLLERS, plainScreen } from './routes/controllers';
 import { installBrowserHistory } from './routes/browserHistory';
+import { warmLayouts } from './templates/layouts';
+import { afterFirstScreen } from './app/afterFirstScreen';
+import { reloadWhenReachable } from './app/chunkRecovery';
 
 setUpToolkit();
 registerIcons();
@@ -31,7 +34,7 @@ const ctx = createContext({
   settings,
   platform,
   http: createFetchHttp(settings.BASE_URL, () => platform.token.getToken()),
-  ui: createIonicUi(),
+  ui: createIonicUi(() => laterToolkit().catch(() => reloadWhenReachable())),
   createNavigator: (c) => createNavigator(c, { controllers: CONTROLLERS, fallback: plainScreen }),
 });
 const nav = ctx.nav as AppNavigator;
@@ -40,3 +43,8 @@ startUp(ctx, STARTUP_HOOKS);
 createApp(App).provide(CONTEXT_KEY, ctx).provide(NAVIGATOR_KEY, nav).mount('#app');
 // The first route does not wait for the platform's ready notice.
 installBrowserHistory(nav, window);
+// The other screens' layouts, so later navigations need no download.
+afterFirstScreen(window, () => {
+  laterToolkit().catch(() => undefined);
+  void warmLayouts();
+});

@@ -16,11 +16,18 @@ import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as range } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
+
+let later: Promise<void> | null = null;
+
+/**
+ * Defines the components of the later screens and overlays (range, alert, action sheet, popover),
+ * fetching their chunk on the first call.
+ */
+export function laterToolkit(): Promise<void> {
+  later ??= import('./ionicLater').then((m) => m.defineLaterComponents());
+  return later;
+}
 
 export function setUpToolkit(): void {
   // Messages of overlays are text, never markup.
@@ -42,11 +49,7 @@ export function setUpToolkit(): void {
     tabBar,
     tabButton,
     spinner,
-    range,
     loading,
-    alert,
-    actionSheet,
-    popover,
   ])
     define();
 }

@@ -33,8 +33,12 @@ function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>)
   box.replaceChildren(list);
 }
 
-/** The UI port on the toolkit's overlay controllers; every text is set as text, never as markup. */
-export function createIonicUi(): UiPort {
+/**
+ * The UI port on the toolkit's overlay controllers; every text is set as text, never as markup.
+ * `defined` resolves once the alert, action sheet and popover components are defined (they may
+ * come in a later chunk); asking for one of them fetches it.
+ */
+export function createIonicUi(defined: () => Promise<void> = () => Promise.resolve()): UiPort {
   let overlay: HTMLIonLoadingElement | null = null;
   let sheet: Closable | null = null;
   let popover: Closable | null = null;
@@ -99,6 +103,7 @@ export function createIonicUi(): UiPort {
     },
     async popup(options) {
       const lines = (options.body ?? []).map((b) => (b.text ? `${b.heading}\n${b.text}` : b.heading));
+      await defined();
       const el = await alertController.create({
         header: options.title,
         subHeader: options.subTitle,
@@ -119,6 +124,7 @@ export function createIonicUi(): UiPort {
       let answer: 'destructive' | 'cancel' = 'cancel';
       let resolveChoice: (v: 'destructive' | 'cancel') => void = () => undefined;
       const chosen = new Promise<'destructive' | 'cancel'>((r) => (resolveChoice = r));
+      await defined();
       const el = await actionSheetController.create({
         header: options.title,
         buttons: [
@@ -161,11 +167,19 @@ export function createIonicUi(): UiPort {
         });
         list.append(row);
       }
-      void popoverController
-        .create({ component: list, event: anchor ? ({ target: anchor } as unknown as Event) : undefined })
+      void defined()
+        .then(() =>
+          // Closed while its component was still on the way: nothing to build.
+          seq !== popoverSeq
+            ? null
+            : popoverController.create({
+                component: list,
+                event: anchor ? ({ target: anchor } as unknown as Event) : undefined,
+              }),
+        )
         .then(async (el) => {
           // Closed (by a choice or a navigation) while it was being built.
-          if (seq !== popoverSeq) return;
+          if (!el || seq !== popoverSeq) return;
           popover = el;
           void el.onDidDismiss().then(() => {
             if (popover === el) popover = null;
@@ -175,7 +189,9 @@ export function createIonicUi(): UiPort {
     },
     closePopover,
     alert(text) {
-      void alertController.create({ message: text, buttons: ['OK'] }).then((el) => el.present());
+      void defined()
+        .then(() => alertController.create({ message: text, buttons: ['OK'] }))
+        .then((el) => el.present());
     },
     toggleMenu() {
       void menuController.toggle();
