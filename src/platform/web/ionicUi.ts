@@ -35,7 +35,9 @@ function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>)
 
 /** The UI port on the toolkit's overlay controllers; every text is set as text, never as markup. */
 export function createIonicUi(): UiPort {
-  let overlay: Closable | null = null;
+  let overlay: HTMLIonLoadingElement | null = null;
+  // The shown overlay has no time limit, so a new text can go straight into it.
+  let overlayLasts = false;
   let overlaySeq = 0;
   let sheet: Closable | null = null;
   let popover: Closable | null = null;
@@ -56,6 +58,13 @@ export function createIonicUi(): UiPort {
 
   return {
     showOverlay(text, durationMs) {
+      const lasts = !durationMs;
+      // Progress comes many times a second: replacing the element each time left the old one
+      // on screen (still dismissing) above or beside its successor, so texts went back and forth.
+      if (overlay?.isConnected && overlayLasts && lasts) {
+        overlay.message = text;
+        return;
+      }
       const seq = ++overlaySeq;
       dropOverlay();
       void loadingController
@@ -70,6 +79,7 @@ export function createIonicUi(): UiPort {
           // A newer overlay or a hide arrived while this one was being built.
           if (seq !== overlaySeq) return el.remove();
           overlay = el;
+          overlayLasts = lasts;
           await el.present();
         });
     },
