@@ -53,7 +53,9 @@ export function createIonicUi(): UiPort {
   function dropOverlay() {
     const o = overlay;
     overlay = null;
-    void o?.dismiss().catch(() => undefined);
+    if (!o) return;
+    // A text set in place renders on the next frame: dismissing sooner would drop it unseen.
+    requestAnimationFrame(() => void o.dismiss().catch(() => undefined));
   }
 
   return {
