@@ -5,8 +5,11 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    testTimeout: 60000,
-    hookTimeout: 90000,
+    // Real audio plays through whole albums; a slower, busier CI machine needs the headroom.
+    testTimeout: 120000,
+    hookTimeout: 120000,
+    // The app answers within frames here but may take seconds on a loaded machine.
+    expect: { poll: { timeout: 10000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -86,7 +86,8 @@ describe('playing an album', () => {
     await page.waitForURL(/#\/app\/tabs\/player$/);
     await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[0].song_name);
     await expect.poll(() => page.getByTestId('duration').textContent()).toMatch(/^\d\d:\d\d$/);
-    expect(await page.getByTestId('duration').textContent()).not.toBe('00:00');
+    // "00:00" is shown until the audio's metadata arrives.
+    await expect.poll(() => page.getByTestId('duration').textContent()).not.toBe('00:00');
     await expect.poll(() => queueRows(page).count()).toBe(songs.length);
     expect(await currentRow(page).textContent()).toContain(album_name);
     expect(await queueRows(page).first().getAttribute('aria-current')).toBe('true');
@@ -108,8 +109,8 @@ describe('playing an album', () => {
     await mini.waitFor();
     expect(await mini.textContent()).toContain(songs[0].song_name);
     const time = mini.locator('.time');
+    await expect.poll(() => time.textContent()).toMatch(/^\d\d:\d\d\/\d\d\.\d\d$/);
     const first = await time.textContent();
-    expect(first).toMatch(/^\d\d:\d\d\/\d\d\.\d\d$/);
     await expect.poll(() => time.textContent(), { timeout: 5000 }).not.toBe(first);
     expect(page.errors).toEqual([]);
   });

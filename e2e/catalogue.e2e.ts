@@ -106,12 +106,12 @@ describe('home screen', () => {
       );
     });
     const home = screen(page, 'melorinMusic');
-    await expect(home.getByRole('status').count()).resolves.toBe(6);
+    await expect.poll(() => home.getByRole('status').count()).toBe(6);
     const before = await sectionEdges(home);
     gate!.release();
     for (const heading of ['DEITY OF THE DAY', 'TOP PLAYLIST'])
       await homeSection(page, heading).locator('.tile').first().waitFor();
-    await expect(home.getByRole('button', { name: 'See All DEITY OF THE DAY' }).count()).resolves.toBe(1);
+    await expect.poll(() => home.getByRole('button', { name: 'See All DEITY OF THE DAY' }).count()).toBe(1);
     expect(await sectionEdges(home)).toEqual(before);
     await ctx.close();
   });
@@ -193,9 +193,11 @@ describe('home screen', () => {
     const songs = await api<{ result: { songs: { song_name: string }[] } }>(
       `/get_songs_by_playlist_id/${lists[0].playlist_id}`,
     );
+    // Watched from before the tap: the overlay lasts a second and may be gone once the route settles.
+    const added = page.getByText('Added to queue').waitFor();
     await homeSection(page, 'TOP PLAYLIST').getByRole('button', { name: lists[0].playlist_name }).click();
     await page.waitForURL(/#\/app\/tabs\/player$/);
-    await page.getByText('Added to queue').waitFor();
+    await added;
     await page.waitForFunction(
       (title) =>
         navigator.mediaSession.metadata?.title === title &&

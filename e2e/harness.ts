@@ -63,7 +63,14 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const url = `http://127.0.0.1:${port}`;
-  await waitUp(`${url}/api/bannar`, child, () => output);
+  try {
+    await waitUp(`${url}/api/bannar`, child, () => output);
+  } catch (e) {
+    // Nothing of a service that never came up is left behind.
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   return {
     url,
     port,

@@ -75,9 +75,11 @@ describe('search', () => {
   it('plays a found song and opens the player', async () => {
     const page = await openSearch();
     await searchFor(page, 'Song', SLASH_NAME_SONG_NAME);
+    // Watched from before the tap: the overlay lasts a second and may be gone once the route settles.
+    const added = page.getByText('Added to queue').waitFor();
     await screen(page).getByRole('button', { name: SLASH_NAME_SONG_NAME }).click();
     await waitForRoute(page, /^\/app\/tabs\/player$/);
-    await page.getByText('Added to queue').waitFor();
+    await added;
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
     expect(page.errors).toEqual([]);
   });

@@ -35,7 +35,7 @@ async function signedIn(
 
 /** Sends a push through the demo channel once this page's stream listens; the alert's text. */
 async function push(page: Page, title: string, text: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 200; i++) {
     const res = await fetch(`${service.url}/api/demo/push`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -134,13 +134,13 @@ describe('the shells', () => {
     await menu.getByText('Menus').waitFor();
     await menu.getByText('Asha Rao').waitFor();
     const picture = menu.getByRole('img', { name: 'Profile picture' });
-    await expect(
-      picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    ).resolves.toBe(true);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await menu.getByText('Profile').click();
     await page.waitForURL(/#\/app\/tabs\/profile$/);
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    await expect(page.getByRole('tab', { name: 'Others', selected: true }).count()).resolves.toBe(1);
+    await expect.poll(() => page.getByRole('tab', { name: 'Others', selected: true }).count()).toBe(1);
     await expect(page.getByRole('button', { name: 'Go back' }).locator('visible=true').count()).resolves.toBe(
       0,
     );

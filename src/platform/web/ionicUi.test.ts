@@ -78,6 +78,8 @@ describe('overlay', () => {
     expect(created[0]).toMatchObject({ dismissed: false, message: '40% Downloaded' });
     ui.showOverlay('Some problem in downloading', 1000);
     await vi.advanceTimersByTimeAsync(1000);
+    // Dismissed on the next frame, once the last text has rendered.
+    await vi.advanceTimersByTimeAsync(20);
     expect(created[0].dismissed).toBe(true);
   });
 

@@ -9,6 +9,9 @@ import type { PopupOptions, UiPort } from '../ui';
 
 type Closable = { dismiss(): Promise<boolean> };
 
+const nextFrame = (run: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0);
+
 function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>): void {
   const box = alert.querySelector('.alert-message');
   if (!box) return;
@@ -99,7 +102,9 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
       clearTimeout(overlayTimer);
       const el = overlay;
       overlay = null;
-      void el?.dismiss().catch(() => undefined);
+      if (!el) return;
+      // A text just set in place renders on the next frame: dismissing sooner would drop it unseen.
+      nextFrame(() => void el.dismiss().catch(() => undefined));
     },
     async popup(options) {
       const lines = (options.body ?? []).map((b) => (b.text ? `${b.heading}\n${b.text}` : b.heading));
