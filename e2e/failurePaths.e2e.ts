@@ -1,0 +1,379 @@
+// Journeys through a misbehaving network and service: the screens stay as they were, usable,
+// and nothing from a wrong answer runs or renders as markup.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { MISSING_FILE_ALBUM_ID, MISSING_FILE_SONG_ID } from '../server/seedIds';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const T = 'app.tabsController';
+const HOME = /#\/app\/tabs\/home$/;
+const API = '**/api/**';
+
+interface SeedSong {
+  song_id: number;
+  song_name: string;
+}
+
+async function album(id: number): Promise<{ album_name: string; songs: SeedSong[] }> {
+  const res = await fetch(`${service.url}/api/get_album_details/${id}`);
+  return ((await res.json()) as { result: { album_name: string; songs: SeedSong[] } }).result;
+}
+
+const BROWSER_LINES = /^(Failed to load resource|EventSource's response has a MIME type)/;
+
+type Watched = Page & { errors: string[] };
+
+/** A fresh phone signed in on the home screen; page errors and app console errors are collected. */
+async function signedIn(): Promise<{ ctx: BrowserContext; page: Watched }> {
+  const ctx = await phoneContext(browser);
+  const page = await openPage(ctx, service, '/login');
+  page.on('console', (m) => {
+    // The browser's own lines for a failed request or a refused event stream are not the app's doing.
+    if (m.type() === 'error' && !BROWSER_LINES.test(m.text())) page.errors.push(m.text());
+  });
+  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL(HOME);
+  return { ctx, page };
+}
+
+const screen = (page: Page, state: string) => page.locator(`[data-state="${T}.${state}"]`);
+const albumScreen = (page: Page) => screen(page, 'album_songs');
+
+async function goTo(page: Page, route: string): Promise<void> {
+  await page.goto(`${service.url}/#${route}`);
+}
+
+/** Opens an album and waits for its songs. */
+async function openAlbum(page: Page, id: number): Promise<void> {
+  await goTo(page, `/app/tabs/album/${id}`);
+  await albumScreen(page).getByRole('button', { name: 'Play All' }).waitFor();
+}
+
+/** Holds matching API answers until `release()`; the held ones then go through to the service. */
+async function holdAnswers(page: Page, held: RegExp): Promise<{ release(): void; seen(): number }> {
+  let release = () => {};
+  let seen = 0;
+  const gate = new Promise<void>((ok) => (release = ok));
+  await page.route(
+    (url) => held.test(url.pathname),
+    async (route) => {
+      seen++;
+      await gate;
+      await route.continue().catch(() => {});
+    },
+  );
+  return { release: () => release(), seen: () => seen };
+}
+
+/** Markup a wrong answer might carry; none of it may become elements or run. */
+const HOSTILE = '<img id="injected" src="x" onerror="window.__ran=1"><b id="injected-b">bold</b>';
+const noInjected = (page: Page) =>
+  page.evaluate(() => ({
+    elements: document.querySelectorAll('#injected, #injected-b').length,
+    ran: (window as unknown as { __ran?: number }).__ran ?? 0,
+  }));
+
+describe('service down', () => {
+  it('home keeps its spinners, the album screen stays on "Loading ....", and a screen opened once the service is back loads', async () => {
+    const { ctx, page } = await signedIn();
+    await page.route(API, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const home = screen(page, 'melorinMusic');
+    await expect.poll(() => home.getByRole('status').count()).toBe(6);
+
+    await goTo(page, '/app/tabs/album/28');
+    const loading = albumScreen(page).getByText('Loading ....');
+    await loading.waitFor();
+    // Still there after the screen's aborted request has had its answer.
+    await page.waitForLoadState('networkidle');
+    expect(await loading.isVisible()).toBe(true);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(() => home.getByRole('status').count()).toBe(6);
+
+    await page.unroute(API);
+    const { songs } = await album(21);
+    await openAlbum(page, 21);
+    await albumScreen(page)
+      .getByRole('button', { name: `Play ${songs[0].song_name}` })
+      .waitFor();
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('slow answers', () => {
+  it('the album screen shows "Loading ...." while its answer is held, then the songs', async () => {
+    const { ctx, page } = await signedIn();
+    const held = await holdAnswers(page, /^\/api\/get_album_details\/28$/);
+    await goTo(page, '/app/tabs/album/28');
+    await albumScreen(page).getByText('Loading ....').waitFor();
+    await expect.poll(() => held.seen()).toBe(1);
+    held.release();
+    await albumScreen(page).getByRole('button', { name: 'Play All' }).waitFor();
+    const { songs } = await album(28);
+    await expect
+      .poll(() => albumScreen(page).getByRole('list', { name: 'Songs' }).getByRole('listitem').count())
+      .toBe(songs.length);
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a late answer for an album the user already left does not change the album now shown', async () => {
+    const { ctx, page } = await signedIn();
+    const held = await holdAnswers(page, /^\/api\/get_album_details\/28$/);
+    await goTo(page, '/app/tabs/album/28');
+    await expect.poll(() => held.seen()).toBe(1);
+    const shown = await album(21);
+    await openAlbum(page, 21);
+    held.release();
+    // The late answer has arrived once the route has nothing left in flight.
+    await page.waitForLoadState('networkidle');
+    const rows = albumScreen(page).getByRole('list', { name: 'Songs' }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(shown.songs.length);
+    expect(
+      await albumScreen(page)
+        .getByRole('button', { name: `Play ${shown.songs[0].song_name}` })
+        .count(),
+    ).toBe(1);
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('home sections fill in when their answers come late', async () => {
+    const { ctx, page } = await signedIn();
+    const held = await holdAnswers(page, /^\/api\/(top_album|play_list)\//);
+    await page.reload();
+    const home = screen(page, 'melorinMusic');
+    await expect.poll(() => held.seen()).toBeGreaterThanOrEqual(2);
+    expect(await home.getByRole('status').count()).toBeGreaterThan(0);
+    held.release();
+    await expect.poll(() => home.getByRole('status').count()).toBe(0);
+    await home.locator('.tile').first().waitFor();
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+const WRONG: Array<[string, (route: Route) => Promise<void>]> = [
+  [
+    'HTTP 500 with an HTML body',
+    (r) => r.fulfill({ status: 500, contentType: 'text/html', body: `<html><body>${HOSTILE}</body></html>` }),
+  ],
+  [
+    '200 with malformed JSON',
+    (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"result": [' }),
+  ],
+  ['200 with markup as the body', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: HOSTILE })],
+  [
+    '200 with the wrong shape',
+    (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          album: 'oops',
+          artist: 7,
+          bannar: {},
+          day: 'x',
+          result: 'oops',
+          count: 'many',
+        }),
+      }),
+  ],
+  [
+    '200 with lists of nulls',
+    (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          album: [null, null],
+          artist: [null],
+          bannar: [null, null],
+          day: { albums: [null] },
+          result: { songs: [null, null], album_name: null },
+        }),
+      }),
+  ],
+  [
+    '200 with markup in the names',
+    (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          album: [{ album_id: 1, album_name: HOSTILE, albums_cover_url: HOSTILE }],
+          artist: [{ artist_id: 1, artist_name: HOSTILE }],
+          bannar: [{ link_type: HOSTILE, asset_id: HOSTILE, bannar_url: HOSTILE }],
+          day: { albums: [{ album_id: 1, album_name: HOSTILE }] },
+          result: {
+            album_name: HOSTILE,
+            albums_cover_url: HOSTILE,
+            songs: [{ song_id: 1, song_name: HOSTILE, song_url: HOSTILE, artist: HOSTILE }],
+          },
+        }),
+      }),
+  ],
+];
+
+describe('wrong answers', () => {
+  it.each(WRONG)(
+    '%s: home and the album screen stay usable and render no markup from it',
+    async (_, answer) => {
+      const { ctx, page } = await signedIn();
+      await page.route(API, answer);
+      await page.reload();
+      const home = screen(page, 'melorinMusic');
+      await home.getByRole('heading', { name: 'TOP ALBUMS' }).waitFor();
+      await goTo(page, '/app/tabs/album/28');
+      await albumScreen(page).waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await noInjected(page)).toEqual({ elements: 0, ran: 0 });
+
+      // The shell still works, and so does the next screen once the service answers rightly.
+      await page.getByRole('tab', { name: 'Others' }).click();
+      await screen(page, 'more').waitFor();
+      await page.unroute(API);
+      await openAlbum(page, 21);
+      expect(await noInjected(page)).toEqual({ elements: 0, ran: 0 });
+      expect(page.errors).toEqual([]);
+      await ctx.close();
+    },
+  );
+});
+
+describe('an album answer with odd songs', () => {
+  it('queues and plays them without a crash; next still moves on', async () => {
+    const { ctx, page } = await signedIn();
+    const odd = {
+      album_name: 'Odd album',
+      albums_cover_url: 42,
+      songs: [
+        { song_id: 1, song_name: 'No file', song_url: null, artist: 'oops' },
+        { song_id: 2, song_name: HOSTILE, song_url: HOSTILE, artist: [null, { skills: 'x' }] },
+        { song_id: 3, song_name: 'Last', song_url: 7 },
+      ],
+    };
+    await page.route('**/api/get_album_details/**', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: odd }) }),
+    );
+    await openAlbum(page, 28);
+    await albumScreen(page).getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    const name = page.getByTestId('song-name');
+    await expect.poll(() => name.textContent()).toBe('No file');
+    await page.getByRole('button', { name: 'Next song' }).click();
+    await expect.poll(() => name.textContent()).toBe(HOSTILE);
+    await page.getByRole('button', { name: 'Next song' }).click();
+    await expect.poll(() => name.textContent()).toBe('Last');
+    await expect.poll(() => page.getByRole('list', { name: 'Queue' }).getByRole('listitem').count()).toBe(3);
+    expect(await noInjected(page)).toEqual({ elements: 0, ran: 0 });
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('odd text typed into search', () => {
+  it.each([
+    ['dot segments', '../..'],
+    ['markup', HOSTILE],
+    ['URL characters', '100% a/b?c#d&e'],
+    ['Devanagari and an emoji', 'हनु 🎵'],
+  ])('%s: suggestions and the search come back without a crash or markup', async (_, text) => {
+    const { ctx, page } = await signedIn();
+    await screen(page, 'melorinMusic').getByRole('button', { name: 'Search' }).click();
+    await page.waitForURL(/#\/search$/);
+    const search = page.locator('[data-state="search"]');
+    const field = search.getByRole('searchbox', { name: 'Search text' });
+    await field.pressSequentially(text);
+    await field.press('Enter');
+    await search.getByText('Fetching Results').waitFor({ state: 'hidden' });
+    await page.waitForLoadState('networkidle');
+    expect(await field.inputValue()).toBe(text);
+    expect(await noInjected(page)).toEqual({ elements: 0, ran: 0 });
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a failed search leaves the typed text and the screen usable', async () => {
+    const { ctx, page } = await signedIn();
+    await screen(page, 'melorinMusic').getByRole('button', { name: 'Search' }).click();
+    await page.waitForURL(/#\/search$/);
+    await page.route(API, (route) => route.abort('internetdisconnected'));
+    const search = page.locator('[data-state="search"]');
+    const field = search.getByRole('searchbox', { name: 'Search text' });
+    await field.pressSequentially('tandav');
+    await field.press('Enter');
+    await page.waitForLoadState('networkidle');
+    await page.unroute(API);
+    await field.fill('Shiv Tandava');
+    await field.press('Enter');
+    await search.getByRole('button', { name: 'Shiv Tandava', exact: true }).waitFor();
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('a song whose audio file is missing', () => {
+  it('plays without a crash, and next and previous still move through the queue', async () => {
+    const { songs } = await album(MISSING_FILE_ALBUM_ID);
+    const at = songs.findIndex((s) => s.song_id === MISSING_FILE_SONG_ID);
+    expect(at).toBeGreaterThan(0);
+    expect(at).toBeLessThan(songs.length - 1);
+    const { ctx, page } = await signedIn();
+    await openAlbum(page, MISSING_FILE_ALBUM_ID);
+    await albumScreen(page).getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    const name = page.getByTestId('song-name');
+    await expect.poll(() => name.textContent()).toBe(songs[0].song_name);
+    for (let i = 1; i <= at + 1; i++) {
+      await page.getByRole('button', { name: 'Next song' }).click();
+      await expect.poll(() => name.textContent()).toBe(songs[i].song_name);
+    }
+    for (let i = at; i >= at - 1; i--) {
+      await page.getByRole('button', { name: 'Previous song' }).click();
+      await expect.poll(() => name.textContent()).toBe(songs[i].song_name);
+    }
+    // The queue is whole.
+    await expect
+      .poll(() => page.getByRole('list', { name: 'Queue' }).getByRole('listitem').count())
+      .toBe(songs.length);
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('queueing a playlist fails', () => {
+  it.each([
+    ['the request is aborted', (r: Route) => r.abort('internetdisconnected')],
+    ['the service answers 500', (r: Route) => r.fulfill({ status: 500, body: '<h1>down</h1>' })],
+  ])('when %s, "Something went wrong" shows for a moment and the user stays home', async (_, answer) => {
+    const { ctx, page } = await signedIn();
+    await page.route('**/api/get_songs_by_playlist_id/**', answer);
+    const section = screen(page, 'melorinMusic').locator('section', {
+      has: page.getByRole('heading', { name: 'TOP PLAYLIST', exact: true }),
+    });
+    await section.locator('.tile').first().click();
+    const failed = page.locator('ion-loading').getByText('Something went wrong');
+    await failed.waitFor();
+    await failed.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(HOME);
+    expect(await page.getByTestId('mini-player').count()).toBe(0);
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+});
