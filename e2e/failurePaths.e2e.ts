@@ -37,8 +37,11 @@ const BROWSER_LINES = /^(Failed to load resource|EventSource's response has a MI
 type Watched = Page & { errors: string[] };
 
 /** A fresh phone signed in on the home screen; page errors and app console errors are collected. */
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Watched }> {
+async function signedIn(
+  prepare?: (ctx: BrowserContext) => Promise<void>,
+): Promise<{ ctx: BrowserContext; page: Watched }> {
   const ctx = await phoneContext(browser);
+  await prepare?.(ctx);
   const page = await openPage(ctx, service, '/login');
   page.on('console', (m) => {
     // The browser's own lines for a failed request or a refused event stream are not the app's doing.
@@ -352,6 +355,42 @@ describe('a song whose audio file is missing', () => {
     await expect
       .poll(() => page.getByRole('list', { name: 'Queue' }).getByRole('listitem').count())
       .toBe(songs.length);
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('a download that fails', () => {
+  it.each([
+    ['the audio request is cut off', '**/media/**', 'Some problem in downloading', 21],
+    [
+      'the file is missing and the error report cannot be sent',
+      '**/api/file_log',
+      'Try Again',
+      MISSING_FILE_ALBUM_ID,
+    ],
+  ])('when %s, says so for a moment and the album screen stays usable', async (_, cut, text, albumId) => {
+    const { songs } = await album(albumId);
+    const song =
+      albumId === MISSING_FILE_ALBUM_ID ? songs.find((s) => s.song_id === MISSING_FILE_SONG_ID)! : songs[0];
+    // Downloads go to the origin-private file system, chosen when the app starts.
+    const { ctx, page } = await signedIn((c) =>
+      c.addInitScript(() => localStorage.setItem('melorin.downloadTarget', 'private')),
+    );
+    await openAlbum(page, albumId);
+    await page.route(cut, (r) => r.abort('internetdisconnected'));
+    await albumScreen(page)
+      .getByRole('button', { name: `Download ${song.song_name}` })
+      .click();
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    const message = page.locator('ion-loading').getByText(text, { exact: true });
+    await message.waitFor();
+    await message.waitFor({ state: 'detached' });
+    await page.unroute(cut);
+    await albumScreen(page)
+      .getByRole('button', { name: `Play ${song.song_name}` })
+      .click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
     expect(page.errors).toEqual([]);
     await ctx.close();
   });
