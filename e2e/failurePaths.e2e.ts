@@ -36,6 +36,13 @@ const BROWSER_LINES = /^(Failed to load resource|EventSource's response has a MI
 
 type Watched = Page & { errors: string[] };
 
+function watchConsole(page: Watched): void {
+  page.on('console', (m) => {
+    // The browser's own lines for a failed request or a refused event stream are not the app's doing.
+    if (m.type() === 'error' && !BROWSER_LINES.test(m.text())) page.errors.push(m.text());
+  });
+}
+
 /** A fresh phone signed in on the home screen; page errors and app console errors are collected. */
 async function signedIn(
   prepare?: (ctx: BrowserContext) => Promise<void>,
@@ -43,10 +50,7 @@ async function signedIn(
   const ctx = await phoneContext(browser);
   await prepare?.(ctx);
   const page = await openPage(ctx, service, '/login');
-  page.on('console', (m) => {
-    // The browser's own lines for a failed request or a refused event stream are not the app's doing.
-    if (m.type() === 'error' && !BROWSER_LINES.test(m.text())) page.errors.push(m.text());
-  });
+  watchConsole(page);
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL(HOME);
@@ -89,6 +93,43 @@ const noInjected = (page: Page) =>
     elements: document.querySelectorAll('#injected, #injected-b').length,
     ran: (window as unknown as { __ran?: number }).__ran ?? 0,
   }));
+
+describe('signing in while the service misbehaves', () => {
+  it.each([
+    ['is down', (r: Route) => r.abort('internetdisconnected')],
+    [
+      'answers 500 with HTML',
+      (r: Route) => r.fulfill({ status: 500, contentType: 'text/html', body: HOSTILE }),
+    ],
+    [
+      'answers the wrong shape',
+      (r: Route) =>
+        r.fulfill({ status: 200, contentType: 'application/json', body: '{"token": {"oops": 1}}' }),
+    ],
+  ])(
+    'when it %s, the user stays on the sign-in screen, told so, and can sign in once it is back',
+    async (_, answer) => {
+      const ctx = await phoneContext(browser);
+      const page = await openPage(ctx, service, '/login');
+      watchConsole(page);
+      await page.route(API, answer);
+      await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const failed = page.locator('ion-loading').getByText('Something went wrong..');
+      await failed.waitFor();
+      await failed.waitFor({ state: 'detached' });
+      expect(page.url()).toMatch(/#\/login$/);
+      expect(await noInjected(page)).toEqual({ elements: 0, ran: 0 });
+
+      await page.unroute(API);
+      await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.waitForURL(HOME);
+      expect(page.errors).toEqual([]);
+      await ctx.close();
+    },
+  );
+});
 
 describe('service down', () => {
   it('home keeps its spinners, the album screen stays on "Loading ....", and a screen opened once the service is back loads', async () => {
