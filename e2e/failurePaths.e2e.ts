@@ -415,9 +415,9 @@ describe('a download that fails', () => {
     const song =
       albumId === MISSING_FILE_ALBUM_ID ? songs.find((s) => s.song_id === MISSING_FILE_SONG_ID)! : songs[0];
     // Downloads go to the origin-private file system, chosen when the app starts.
-    const { ctx, page } = await signedIn((c) =>
-      c.addInitScript(() => localStorage.setItem('melorin.downloadTarget', 'private')),
-    );
+    const { ctx, page } = await signedIn(async (c) => {
+      await c.addInitScript(() => localStorage.setItem('melorin.downloadTarget', 'private'));
+    });
     await openAlbum(page, albumId);
     await page.route(cut, (r) => r.abort('internetdisconnected'));
     await albumScreen(page)
