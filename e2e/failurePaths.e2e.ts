@@ -86,6 +86,15 @@ async function holdAnswers(page: Page, held: RegExp): Promise<{ release(): void;
   return { release: () => release(), seen: () => seen };
 }
 
+/** Resolves once a request matching `pattern` has had its answer (or failed) and a frame has been drawn. */
+function settled(page: Page, pattern: RegExp): Promise<void> {
+  const match = (r: { url(): string }) => pattern.test(new URL(r.url()).pathname);
+  return Promise.race([
+    page.waitForResponse(match).then((r) => r.finished()),
+    page.waitForEvent('requestfailed', match),
+  ]).then(() => page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => ok()))));
+}
+
 /** Markup a wrong answer might carry; none of it may become elements or run. */
 const HOSTILE = '<img id="injected" src="x" onerror="window.__ran=1"><b id="injected-b">bold</b>';
 const noInjected = (page: Page) =>
@@ -139,11 +148,12 @@ describe('service down', () => {
     const home = screen(page, 'melorinMusic');
     await expect.poll(() => home.getByRole('status').count()).toBe(6);
 
+    const aborted = settled(page, /^\/api\/get_album_details\/28$/);
     await goTo(page, '/app/tabs/album/28');
     const loading = albumScreen(page).getByText('Loading ....');
     await loading.waitFor();
     // Still there after the screen's aborted request has had its answer.
-    await page.waitForLoadState('networkidle');
+    await aborted;
     expect(await loading.isVisible()).toBe(true);
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect.poll(() => home.getByRole('status').count()).toBe(6);
@@ -183,9 +193,9 @@ describe('slow answers', () => {
     await expect.poll(() => held.seen()).toBe(1);
     const shown = await album(21);
     await openAlbum(page, 21);
+    const late = settled(page, /^\/api\/get_album_details\/28$/);
     held.release();
-    // The late answer has arrived once the route has nothing left in flight.
-    await page.waitForLoadState('networkidle');
+    await late;
     const rows = albumScreen(page).getByRole('list', { name: 'Songs' }).getByRole('listitem');
     await expect.poll(() => rows.count()).toBe(shown.songs.length);
     expect(
@@ -283,9 +293,10 @@ describe('wrong answers', () => {
       await page.reload();
       const home = screen(page, 'melorinMusic');
       await home.getByRole('heading', { name: 'TOP ALBUMS' }).waitFor();
+      const answered = settled(page, /^\/api\/get_album_details\/28$/);
       await goTo(page, '/app/tabs/album/28');
       await albumScreen(page).waitFor();
-      await page.waitForLoadState('networkidle');
+      await answered;
       expect(await noInjected(page)).toEqual({ elements: 0, ran: 0 });
 
       // The shell still works, and so does the next screen once the service answers rightly.
