@@ -1,7 +1,8 @@
 // Album screen, player screen, mini-player, song information and downloads, in a phone-sized Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { openPage, phoneContext, type Service } from './harness';
+import { useDemoApp } from './demoApp';
 import {
   MISSING_FILE_ALBUM_ID,
   MISSING_FILE_SONG_ID,
@@ -20,16 +21,7 @@ interface SeedSong {
 
 let service: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+useDemoApp((app) => ({ service, browser } = app));
 
 async function album(id: number): Promise<{ album_name: string; songs: SeedSong[] }> {
   const res = await fetch(`${service.url}/api/get_album_details/${id}`);

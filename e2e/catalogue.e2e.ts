@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { openPage, phoneContext, type Service } from './harness';
+import { useDemoApp } from './demoApp';
 import { CHRISTIAN_GROUP_ID } from '../server/seedIds';
 
 let service: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+useDemoApp((app) => ({ service, browser } = app));
 
 const T = 'app.tabsController';
 const HOME = /#\/app\/tabs\/home$/;

@@ -1,22 +1,14 @@
 // Journeys through a misbehaving network and service: the screens stay as they were, usable,
 // and nothing from a wrong answer runs or renders as markup.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { openPage, phoneContext, type Service } from './harness';
+import { useDemoApp } from './demoApp';
 import { MISSING_FILE_ALBUM_ID, MISSING_FILE_SONG_ID } from '../server/seedIds';
 
 let service: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+useDemoApp((app) => ({ service, browser } = app), ['--autoplay-policy=no-user-gesture-required']);
 
 const T = 'app.tabsController';
 const HOME = /#\/app\/tabs\/home$/;

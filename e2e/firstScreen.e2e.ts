@@ -1,22 +1,14 @@
 // The sign-in screen comes from the first download alone; the other screens' chunks follow.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, ROOT, startService, type Service } from './harness';
+import { phoneContext, ROOT, type Service } from './harness';
+import { useDemoApp } from './demoApp';
 
 let service: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+useDemoApp((app) => ({ service, browser } = app));
 
 const FIRST = ['login', 'menu', 'tabsController'];
 /** Chunks of the layouts that are not part of the first download, and of the later toolkit components. */

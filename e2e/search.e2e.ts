@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startService, type Service } from './harness';
+import { openPage, type Service } from './harness';
+import { useDemoApp } from './demoApp';
 import { SLASH_NAME_SONG_NAME } from '../server/seedIds';
 
 let service: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+useDemoApp((app) => ({ service, browser } = app), ['--autoplay-policy=no-user-gesture-required']);
 
 const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '');
 

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE, launchBrowser, openPage, phoneContext, startService, type Service } from './harness';
+import { PHONE, openPage, phoneContext, type Service } from './harness';
+import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
 let service: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+useDemoApp((app) => ({ service, browser } = app));
 
 const HOME = /#\/app\/tabs\/home$/;
 const LOGIN = /#\/login$/;

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startService, type Service } from './harness';
+import { openPage, type Service } from './harness';
+import { useDemoApp } from './demoApp';
 
 let service: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+useDemoApp((app) => ({ service, browser } = app));
 
 describe('first start', () => {
   it('opens the sign-in route with start-up run (the demo banner shows)', async () => {
