@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { fakeContext } from '../app/testing/fakeContext';
 import { searchCtrl, searchQueueEntry } from './searchCtrl';
-import type { Album, Song } from '../services/catalogue';
+import type { Album, SearchField, Song } from '../services/catalogue';
 
 const album = (n: number, name = `Album ${n}`): Album => ({
   album_id: n,
@@ -234,6 +234,52 @@ describe('searching', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([ctrl.artistAlbumResult, ctrl.artistSongResult]).toEqual([[], []]);
     expect(ctrl.showNoResult).toBe(true);
+  });
+
+  it.each([
+    ['album', { result: [album(1)] }, [[['tile', false, 'Album 1']]]],
+    [
+      'song',
+      { result: [song(1), song(2, null)] },
+      [
+        [
+          ['tile', true, 'Song 1'],
+          ['tile', true, 'Song 2'],
+        ],
+      ],
+    ],
+    [
+      'diety',
+      { result: [{ group_id: 5, group_name: 'Durga', group_cover_url: null }] },
+      [[['picture', false, 'Durga']]],
+    ],
+    [
+      'artist',
+      { result: [{ songs: [song(1)], albums: [album(2)] }] },
+      [[['tile', false, 'Album 2']], [['none', true, 'Song 1']]],
+    ],
+  ])('shows %s results as tiles that react where their kind says', async (field, body, expected) => {
+    const { ctrl, crud } = setUp();
+    ctrl.chooseField(field as SearchField);
+    void ctrl.submit();
+    crud.succeed('/search', body);
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = ctrl.tileGrids
+      .filter((grid) => grid.length > 0)
+      .map((grid) => grid.flat().map((t) => [t.tap, t.playMark, t.name]));
+    expect(shown).toEqual(expected);
+  });
+
+  it('a tile without a picture field gets no picture, so the placeholder shows alone', async () => {
+    const { ctrl, crud, nav } = setUp();
+    ctrl.chooseField('song');
+    void ctrl.submit();
+    crud.succeed('/search', { result: [song(1), song(2, null)] });
+    await vi.advanceTimersByTimeAsync(0);
+    const [first, second] = ctrl.tileGrids[1][0];
+    expect([first.picture, second.picture]).toEqual(['http://melorin.test/media/covers/s1.jpg', null]);
+    second.open();
+    expect(nav.history.map((h) => h.name)).toEqual(['app.tabsController.player']);
   });
 
   it('reads an answer by the kind it was sent for and shows only the selected kind', async () => {

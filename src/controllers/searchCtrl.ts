@@ -99,6 +99,40 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     get deityRows(): Group[][] {
       return vm.searchField === 'diety' ? (vm.grid as Group[][]) : [];
     },
+    /** What the result area shows, grid after grid: each tile with its picture, caption and tap. */
+    get tileGrids(): ResultTile[][][] {
+      const rows = <T>(grid: T[][], tile: (item: T, i: number) => ResultTile) =>
+        grid.map((row, r) => row.map((item, i) => tile(item, r * 3 + i)));
+      const album = (a: Album): ResultTile => ({
+        key: `album-${a.album_id}`,
+        ...vm.tileText(a.album_name, a.albums_cover_url),
+        playMark: false,
+        tap: 'tile',
+        open: () => vm.openAlbum(a),
+      });
+      const song =
+        (tap: 'tile' | 'none') =>
+        (s: Song, i: number): ResultTile => ({
+          key: `song-${i}`,
+          ...vm.tileText(s.song_name, s.song_cover_url),
+          playMark: true,
+          tap,
+          open: () => (tap === 'tile' ? vm.playSong(s) : undefined),
+        });
+      const deity = (g: Group): ResultTile => ({
+        key: `deity-${g.group_id}`,
+        ...vm.tileText(g.group_name, g.group_cover_url),
+        playMark: false,
+        tap: 'picture',
+        open: () => vm.openGroup(g),
+      });
+      if (vm.searchField === 'artist')
+        return [rows(vm.artistAlbumResult, album), rows(vm.artistSongResult, song('none'))];
+      return [rows(vm.albumRows, album), rows(vm.songRows, song('tile')), rows(vm.deityRows, deity)];
+    },
+    tileText(name: string, relative: string | null | undefined) {
+      return { name, caption: vm.caption(name), picture: relative ? vm.picture(relative) : null };
+    },
     get showNoResult(): boolean {
       return !vm.isSearchLoading && vm.lastAnswerEmpty[vm.searchField] === true;
     },
@@ -212,3 +246,15 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
 }
 
 export type SearchCtrl = ReturnType<typeof searchCtrl>;
+
+/** One result tile as the layout shows it; `tap` says which part of it reacts. */
+export interface ResultTile {
+  key: string;
+  name: string;
+  caption: string;
+  /** Media store URL, or null for the placeholder alone. */
+  picture: string | null;
+  playMark: boolean;
+  tap: 'tile' | 'picture' | 'none';
+  open: () => void;
+}
