@@ -118,8 +118,26 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/**
+ * The home screen's deity of the day follows the weekday, and the seed's data differs by day, so
+ * every journey runs on one known day (Tuesday, day 3), in one zone and one locale. The clock
+ * still moves, so timers and the app's own time checks behave as on a phone.
+ */
+export const FIXED_NOW = new Date('2026-12-22T12:00:00Z');
+export const TIMEZONE = 'UTC';
+export const LOCALE = 'en-US';
+
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const ctx = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: TIMEZONE,
+    locale: LOCALE,
+  });
+  await ctx.clock.install({ time: FIXED_NOW });
+  return ctx;
 }
 
 /** Opens the app at a route (e.g. "/login") in a new phone-sized page; collects page errors. */
