@@ -106,6 +106,30 @@ describe('search', () => {
     await screen(page).getByText('No Result').waitFor();
   });
 
+  it('shows a suggestion and the album title that carry markup as text', async () => {
+    const hostile = `<img class="injected" src="x" onerror="window.__payloadRan = true">Ram`;
+    const page = await openSearch();
+    const { album_id } = await found('album', 'Shiv Tandava');
+    const answer = { result: [{ album_id, album_name: hostile, albums_cover_url: null }] };
+    await page.route('**/api/auto_complete/**', (r) => r.fulfill({ json: answer }));
+    await page.route('**/api/search', (r) => r.fulfill({ json: answer }));
+    await page.route(`**/api/get_album_details/${album_id}`, async (r) => {
+      const answer = await r.fetch();
+      const body = (await answer.json()) as { result: Record<string, unknown> };
+      await r.fulfill({
+        response: answer,
+        json: { ...body, result: { ...body.result, album_name: hostile } },
+      });
+    });
+    await screen(page).getByRole('searchbox', { name: 'Search text' }).pressSequentially('ram');
+    await screen(page).getByRole('list', { name: 'Suggestions' }).getByText(hostile).click();
+    await screen(page).getByRole('button', { name: hostile, exact: true }).click();
+    await waitForRoute(page, new RegExp(`^/app/tabs/album/${album_id}$`));
+    await page.locator('ion-title:visible').getByText(hostile).waitFor();
+    expect(await page.locator('.injected').count()).toBe(0);
+    expect(page.errors).toEqual([]);
+  });
+
   it('goes back to the screen it was opened from on the back key', async () => {
     const page = await openSearch('Folk');
     await page.goBack();

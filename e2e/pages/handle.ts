@@ -1,4 +1,5 @@
 import type { AppState } from '../../src/app/state';
+import type { UiPort } from '../../src/platform/ui';
 import type { PlayerFactory, QueueEntry } from '../../src/services/player';
 
 /** What the player test page exposes on `window.playerPage`. */
@@ -11,4 +12,23 @@ export interface PlayerPageHandle {
   next(): void;
   /** performance.now() of each queue tap, `next` call and `playing` event, in order. */
   marks: Array<{ kind: 'queue' | 'next' | 'playing'; at: number }>;
+}
+
+/** How text is written into a toolkit element on the toolkit test page. */
+export type TextWay =
+  'textContent' | 'insertAdjacentText afterbegin' | 'insertAdjacentText beforeend' | 'slotted span';
+
+/** What the toolkit test page exposes on `window.toolkitPage`: the app's toolkit set-up and UI port. */
+export interface ToolkitPageHandle {
+  /** Resolves once the first and the later components are defined. */
+  ready: Promise<void>;
+  defined(tag: string): boolean;
+  /**
+   * Creates `tag`, writes `text` into it one way (before it is connected, as a layout does on mount,
+   * or once the toolkit has built it) and answers the element's own text afterwards.
+   */
+  write(tag: string, way: TextWay, when: 'before connecting' | 'once built', text: string): Promise<string>;
+  /** Elements matching `selector` anywhere in the page, shadow trees included. */
+  count(selector: string): number;
+  ui: UiPort;
 }

@@ -17,6 +17,7 @@ import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-ba
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
+import { defineKeepingText } from './toolkitText';
 
 let later: Promise<void> | null = null;
 
@@ -32,7 +33,7 @@ export function laterToolkit(): Promise<void> {
 export function setUpToolkit(): void {
   // Messages of overlays are text, never markup.
   initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: true });
-  for (const define of [
+  defineKeepingText([
     app,
     header,
     toolbar,
@@ -50,6 +51,5 @@ export function setUpToolkit(): void {
     tabButton,
     spinner,
     loading,
-  ])
-    define();
+  ]);
 }

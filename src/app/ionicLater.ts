@@ -3,7 +3,8 @@ import { defineCustomElement as range } from '@ionic/core/components/ion-range.j
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
+import { defineKeepingText } from './toolkitText';
 
 export function defineLaterComponents(): void {
-  for (const define of [range, alert, actionSheet, popover]) define();
+  defineKeepingText([range, alert, actionSheet, popover]);
 }

@@ -9,6 +9,12 @@ import type { PopupOptions, UiPort } from '../ui';
 
 type Closable = { dismiss(): Promise<boolean> };
 
+/**
+ * Overlay texts reach the toolkit as primitive strings only: with innerHTMLTemplatesEnabled off
+ * (setUpToolkit) it renders them as text, and no IonicSafeString can ask for markup.
+ */
+const plain = (text: unknown): string => (text === undefined || text === null ? '' : String(text));
+
 const nextFrame = (run: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0);
 
@@ -62,7 +68,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
 
   function applyOverlay(el: HTMLIonLoadingElement) {
     if (!wanted) return;
-    el.message = wanted.text;
+    el.message = plain(wanted.text);
     clearTimeout(overlayTimer);
     const shown = wanted;
     if (shown.durationMs !== undefined)
@@ -74,7 +80,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
   function buildOverlay() {
     buildingOverlay = true;
     void loadingController
-      .create({ message: wanted?.text ?? '', spinner: null, cssClass: 'app-overlay', animated: false })
+      .create({ message: plain(wanted?.text), spinner: null, cssClass: 'app-overlay', animated: false })
       .then(async (el) => {
         buildingOverlay = false;
         // Hidden again while it was being built.
@@ -110,11 +116,11 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
       const lines = (options.body ?? []).map((b) => (b.text ? `${b.heading}\n${b.text}` : b.heading));
       await defined();
       const el = await alertController.create({
-        header: options.title,
-        subHeader: options.subTitle,
-        message: lines.join('\n\n') || undefined,
+        header: plain(options.title),
+        subHeader: options.subTitle === undefined ? undefined : plain(options.subTitle),
+        message: plain(lines.join('\n\n')) || undefined,
         cssClass: 'app-popup',
-        buttons: options.buttons.map((b, i) => ({ text: b.text, role: b.role ?? String(i) })),
+        buttons: options.buttons.map((b, i) => ({ text: plain(b.text), role: b.role ?? String(i) })),
       });
       const body = options.body ?? [];
       // Headings over their sub-lines, built as text nodes: names from the service are never markup.
@@ -131,10 +137,10 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
       const chosen = new Promise<'destructive' | 'cancel'>((r) => (resolveChoice = r));
       await defined();
       const el = await actionSheetController.create({
-        header: options.title,
+        header: plain(options.title),
         buttons: [
           {
-            text: options.destructiveText,
+            text: plain(options.destructiveText),
             role: 'destructive',
             handler: () => {
               answer = 'destructive';
@@ -142,7 +148,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
               return false; // stays open until the caller closes it
             },
           },
-          { text: options.cancelText, role: 'cancel' },
+          { text: plain(options.cancelText), role: 'cancel' },
         ],
       });
       sheet = el;
@@ -165,7 +171,10 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
         const row = document.createElement('ion-item');
         row.button = true;
         row.detail = false;
-        row.textContent = it.text;
+        // The toolkit's runtime may turn text written into its elements into markup: a plain span holds it.
+        const label = document.createElement('span');
+        label.textContent = plain(it.text);
+        row.append(label);
         row.addEventListener('click', () => {
           closePopover();
           it.handler();
@@ -195,7 +204,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
     closePopover,
     alert(text) {
       void defined()
-        .then(() => alertController.create({ message: text, buttons: ['OK'] }))
+        .then(() => alertController.create({ message: plain(text), buttons: ['OK'] }))
         .then((el) => el.present());
     },
     toggleMenu() {
