@@ -214,4 +214,41 @@ describe('the shells', () => {
     await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeNull();
     await ctx.close();
   });
+
+  it('a refused token: "Please sign in again", the sign-in screen with no token, and a new sign-in works', async () => {
+    const { ctx, page } = await signedIn('Facebook');
+    await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeTruthy();
+    // Every catalogue request refuses the token from now on; sign-in requests and the push stream pass.
+    const catalogue = (url: URL) =>
+      url.pathname.startsWith('/api/') &&
+      !['/api/register', '/api/authenticate'].includes(url.pathname) &&
+      !url.pathname.startsWith('/api/demo/');
+    const refused: string[] = [];
+    await page.route(catalogue, (r) => {
+      refused.push(new URL(r.request().url()).pathname);
+      return r.fulfill({ status: 401, json: { error: 'Unauthorized' } });
+    });
+    // Watched from before the tap: the overlay lasts three seconds.
+    const notice = page.getByText('Please sign in again').waitFor();
+    await page.getByRole('tab', { name: 'Others' }).click();
+    await notice;
+    await page.waitForURL(LOGIN);
+    await page.getByRole('button', { name: 'Sign in with Facebook' }).waitFor();
+    expect(refused.length).toBeGreaterThan(1); // the screen's requests were refused together
+    await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeNull();
+
+    await page.unroute(catalogue);
+    await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+    await page
+      .getByRole('dialog', { name: 'Sign in with Facebook' })
+      .getByRole('button', { name: 'Continue' })
+      .click();
+    await page.waitForURL(HOME);
+    await page.getByRole('tab', { name: 'Others' }).click();
+    await page.waitForURL(/#\/app\/tabs\/others$/);
+    await page.locator('[data-state="app.tabsController.more"] .tile').first().waitFor();
+    await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeTruthy();
+    expect(page.errors).toEqual([]);
+    await ctx.close();
+  });
 });

@@ -25,7 +25,8 @@ export function createContext(parts: ContextParts): AppContext {
   const ctx = {
     settings,
     state,
-    crud: createCrudFactory(settings.BASE_URL, http),
+    // A catalogue request answering 401 ends the sign-in; the newest tab shell decides what follows.
+    crud: createCrudFactory(settings.BASE_URL, http, { onSignInExpired: () => ctx.nav.signInExpired() }),
     resource: createResource(settings.BASE_URL),
     player: createPlayerFactory({
       state,

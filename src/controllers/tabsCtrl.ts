@@ -15,10 +15,14 @@ const TAB_ICONS: Record<Slot, [string, string]> = {
   others: ['ellipsis-horizontal', 'ellipsis-horizontal'],
 };
 
+export const SIGN_IN_AGAIN = 'Please sign in again';
+const SIGN_IN_AGAIN_MS = 3000;
+
 /** The tab shell: six tabs, the sign-in guard, push display; the mini-player's operations live here too. */
 export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValues = {}) {
   const { ui, nav, platform } = ctx;
   const shell = entry.shell;
+  let signInEnded = false;
   const ctrl = reactive({
     title: 'Melorin Music',
     tabs: TABS,
@@ -42,6 +46,15 @@ export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValu
     getInfo: () => songActions.getInfo(ctx),
     shareAnywhere: () => songActions.shareAnywhere(ctx),
     // ---- end of mini-player and song actions ----
+
+    /** The service refused the token: once per tab shell, however many requests it refused together. */
+    signInExpired() {
+      if (signInEnded) return;
+      signInEnded = true;
+      platform.token.logout();
+      ui.showOverlay(SIGN_IN_AGAIN, SIGN_IN_AGAIN_MS);
+      nav.go(STATE_NAMES.login);
+    },
 
     onDestroy() {
       platform.social.onNotification(() => undefined);

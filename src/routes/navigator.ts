@@ -123,6 +123,8 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
   let entered: Screen | null = null;
   /** Where "search" was opened from, for the back key. */
   let searchOrigin: string | null = null;
+  /** The logic object of the newest tab shell; it still answers once "search" or "login" replaced it. */
+  let newestShellCtrl: (ScreenCtrl & { signInExpired?: () => void }) | null = null;
 
   function create(state: StateDef, params: RouteParams, entry: EntryValues = {}): Screen {
     const factory = options.controllers[state.ctrl];
@@ -195,6 +197,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
     if (tabsState.computes?.includes('authenticate'))
       entry.authenticate = ctx.platform.token.isAuthenticated();
     view.shell.tabsCtrl = create(tabsState, {}, entry).ctrl;
+    newestShellCtrl = view.shell.tabsCtrl;
     if (superseded()) return null;
     return view.shell;
   }
@@ -370,6 +373,9 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
     },
     current: () =>
       view.current ? { name: view.current.state.name, params: { ...view.current.params } } : null,
+    signInExpired() {
+      newestShellCtrl?.signInExpired?.();
+    },
     currentRoute,
     canGoBack,
     liveScreens() {

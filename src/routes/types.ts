@@ -21,6 +21,8 @@ export interface Navigator {
   afterEach(hook: (event: NavigationEvent) => void): () => void;
   /** The state in view, or null before the first navigation. */
   current(): NavigationEvent | null;
+  /** The service refused the held token: hands that to the newest tab shell, if one was built. */
+  signInExpired(): void;
 }
 
 /** What the tab shell's logic object may ask of the navigator. */

@@ -91,4 +91,34 @@ describe('CrudFactory', () => {
     expect(result).toMatchObject({ ok: false, refused: true });
     expect(sent).toEqual([]);
   });
+
+  type Call = (c: ReturnType<typeof createCrudFactory>) => Promise<unknown>;
+  it.each<[string, number, Call, boolean]>([
+    ['a catalogue GET answering 401', 401, (c) => c.getdata('/get_album_details/7'), true],
+    ['a catalogue POST answering 401', 401, (c) => c.post('/search', {}), true],
+    ['a catalogue URL given whole', 401, (c) => c.authGet(`${BASE}/bannar?x=1`), true],
+    ['"/register" answering 401', 401, (c) => c.post('/register', {}), false],
+    ['"/authenticate" answering 401', 401, (c) => c.authPost(`${BASE}/authenticate`, {}), false],
+    ['"/authenticate/" answering 401', 401, (c) => c.post('/authenticate/', {}), false],
+    ['another site answering 401', 401, (c) => c.authGet('http://o.test/api/bannar'), false],
+    ['a look-alike base path', 401, (c) => c.authGet(`${BASE}x/bannar`), false],
+    ['a catalogue request answering 403', 403, (c) => c.getdata('/bannar'), false],
+    ['a catalogue request answering 500', 500, (c) => c.getdata('/bannar'), false],
+  ])('%s: reports an expired sign-in: %s', async (_name, status, call, expired) => {
+    const { http } = httpAnswering({ status, body: { error: 'no' } });
+    const onSignInExpired = vi.fn();
+    const result = await call(createCrudFactory(BASE, http, { onSignInExpired }));
+    expect(result).toEqual({ ok: false, status, error: { error: 'no' } });
+    expect(onSignInExpired).toHaveBeenCalledTimes(expired ? 1 : 0);
+  });
+
+  it('still answers its caller with the failure when the expiry hook throws', async () => {
+    const { http } = httpAnswering({ status: 401, body: undefined });
+    const crud = createCrudFactory(BASE, http, {
+      onSignInExpired: () => {
+        throw new Error('no navigator');
+      },
+    });
+    await expect(crud.getdata('/bannar')).resolves.toEqual({ ok: false, status: 401, error: {} });
+  });
 });

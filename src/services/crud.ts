@@ -15,17 +15,41 @@ export interface CrudFactory {
   authDelete<T = unknown>(url: string): Promise<ApiResult<T>>;
 }
 
+export interface CrudHooks {
+  /** A catalogue request answered 401: the service no longer takes the held token. */
+  onSignInExpired?: () => void;
+}
+
 const REFUSED: ApiResult<never> = { ok: false, error: {}, status: 0, refused: true };
+/** Their 401 means wrong credentials, not an expired sign-in. */
+const SIGN_IN_PATHS = ['/register', '/authenticate'];
+
+/** True for a URL of the catalogue service other than its sign-in requests. */
+function isCatalogueUrl(url: string, BASE_URL: string): boolean {
+  if (!url.startsWith(BASE_URL)) return false;
+  const rest = url.slice(BASE_URL.length);
+  if (rest !== '' && !/^[/?#]/.test(rest)) return false;
+  const path = rest.split(/[?#]/)[0].replace(/\/+$/, '');
+  return !SIGN_IN_PATHS.includes(path);
+}
 
 /** One asynchronous result per call; no retry, cache, time-out or logging of its own. */
-export function createCrudFactory(BASE_URL: string, http: HttpClient): CrudFactory {
+export function createCrudFactory(BASE_URL: string, http: HttpClient, hooks: CrudHooks = {}): CrudFactory {
   async function send<T>(method: HttpMethod, url: string, body?: unknown): Promise<ApiResult<T>> {
     try {
       const res = await http.send(body === undefined ? { method, url } : { method, url, body });
       if (res.status >= 200 && res.status < 300) return { ok: true, data: res.body as T };
+      if (res.status === 401 && isCatalogueUrl(url, BASE_URL)) signInExpired();
       return { ok: false, error: res.body ?? {}, status: res.status };
     } catch {
       return { ok: false, error: {}, status: 0 };
+    }
+  }
+  function signInExpired() {
+    try {
+      hooks.onSignInExpired?.();
+    } catch {
+      /* the caller still gets its failure */
     }
   }
   const at = (path: string | null) => (path === null ? null : BASE_URL + path);

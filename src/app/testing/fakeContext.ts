@@ -179,6 +179,7 @@ export interface FakeNav extends Navigator {
   history: { name: string; params: RouteParams; options?: NavigateOptions }[];
   hooks: ((e: NavigationEvent) => void)[];
   backs: number;
+  signInExpiries: number;
 }
 
 export function fakeNav(): FakeNav {
@@ -186,6 +187,7 @@ export function fakeNav(): FakeNav {
     history: [],
     hooks: [],
     backs: 0,
+    signInExpiries: 0,
     go(name, params = {}, options) {
       const p: RouteParams = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
       nav.history.push(options ? { name, params: p, options } : { name, params: p });
@@ -205,6 +207,9 @@ export function fakeNav(): FakeNav {
     current() {
       const last = nav.history[nav.history.length - 1];
       return last ? { name: last.name, params: last.params } : null;
+    },
+    signInExpired() {
+      nav.signInExpiries++;
     },
   };
   return nav;
