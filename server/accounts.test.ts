@@ -17,7 +17,8 @@ function post(url: string, payload: unknown, options: { remoteAddress?: string; 
     method: 'POST',
     url: `/api${url}`,
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
-    headers: { 'content-type': options.contentType ?? 'application/json' },
+    // Signed in, as the app is when it reports; sign-in itself ignores the header.
+    headers: { 'content-type': options.contentType ?? 'application/json', ...server.auth },
     remoteAddress: options.remoteAddress,
   });
 }

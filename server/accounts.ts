@@ -1,4 +1,4 @@
-// Accounts for the token login, and the error reports that the app posts after a failed download.
+// Accounts for the token login, and the guard of the demo-only hooks.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -8,7 +8,6 @@ import type { Db } from './db.ts';
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const KEY_LENGTH = 32;
 const TOKEN_LIFETIME = '7d';
-const MAX_LOG_DATA = 8000;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
@@ -25,14 +24,26 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** The demo-only hooks may be used from this machine alone. */
+/** True when a Host header names this machine: localhost, 127.x.x.x or [::1], with any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const name = /^(\[[^\]]*\]|[^:]*)(:[0-9]*)?$/.exec(host ?? '')?.[1].toLowerCase();
+  if (!name) return false;
+  return name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4][0-9]|1?[0-9]?[0-9])){3}$/.test(name);
+}
+
+/**
+ * The demo-only hooks may be used from this machine alone. The Host check stops a page elsewhere
+ * from reaching them through a DNS name that it points at 127.0.0.1.
+ */
 export async function onlyFromLoopback(request: FastifyRequest, reply: FastifyReply) {
-  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !isLoopbackHost(request.headers.host)) {
     return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'only from this machine' });
   }
 }
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+// A NUL cuts a password short in many other systems, so two different passwords could match there.
+const password = { ...text(200), pattern: '^[^\\u0000]*$' } as const;
 
 interface UserRow {
   user_id: number;
@@ -40,18 +51,23 @@ interface UserRow {
   password_hash: string;
 }
 
-export function accountRoutes(app: FastifyInstance, db: Db, jwtSecret: string): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  db: Db,
+  options: { jwtSecret: string; rateLimit: number },
+): void {
+  const { jwtSecret } = options;
+  const limited = { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } };
   const key = new TextEncoder().encode(jwtSecret);
   const findUser = db.prepare('SELECT user_id, user_name, password_hash FROM users WHERE user_email = ?');
   const insertUser = db.prepare(
     'INSERT INTO users (user_name, user_email, password_hash, user_type, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertLog = db.prepare('INSERT INTO file_logs (log_data, created_at) VALUES (?, ?)');
-  const listLogs = db.prepare('SELECT log_id, log_data, created_at FROM file_logs ORDER BY log_id');
   // Unknown e-mails still cost one hash, so that timing does not tell which accounts exist.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'));
 
-  const normalEmail = (email: string) => email.trim().toLowerCase();
+  // One address typed in composed or decomposed letters is one account.
+  const normalEmail = (email: string) => email.trim().toLowerCase().normalize('NFC');
   const conflict = (reply: FastifyReply) =>
     reply.code(409).send({
       statusCode: 409,
@@ -62,6 +78,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, jwtSecret: string): 
   app.post<{ Body: { user_name: string; user_email: string; user_password: string; user_type: 1 | 2 } }>(
     '/register',
     {
+      config: limited,
       schema: {
         body: {
           type: 'object',
@@ -69,7 +86,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, jwtSecret: string): 
           properties: {
             user_name: text(200),
             user_email: { type: 'string', maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
-            user_password: text(200),
+            user_password: password,
             user_type: { type: 'integer', enum: [1, 2] },
           },
         },
@@ -107,11 +124,12 @@ export function accountRoutes(app: FastifyInstance, db: Db, jwtSecret: string): 
   app.post<{ Body: { email: string; password: string } }>(
     '/authenticate',
     {
+      config: limited,
       schema: {
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: text(254), password: text(200) },
+          properties: { email: text(254), password },
         },
       },
     },
@@ -133,19 +151,4 @@ export function accountRoutes(app: FastifyInstance, db: Db, jwtSecret: string): 
       return { token };
     },
   );
-
-  app.post<{ Body: { log_data: string } }>(
-    '/file_log',
-    {
-      schema: {
-        body: { type: 'object', required: ['log_data'], properties: { log_data: text(MAX_LOG_DATA) } },
-      },
-    },
-    async (req, reply) => {
-      const { lastInsertRowid } = insertLog.run(req.body.log_data, new Date().toISOString());
-      return reply.code(201).send({ log_id: Number(lastInsertRowid) });
-    },
-  );
-
-  app.get('/demo/file_log', { preHandler: onlyFromLoopback }, async () => ({ result: listLogs.all() }));
 }

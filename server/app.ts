@@ -1,29 +1,40 @@
 // The demo catalogue service: the built app at /, the catalogue API at /api, the media store at /media/.
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { accountRoutes } from './accounts.ts';
+import { requireToken } from './auth.ts';
 import { createCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { dbPath, mediaPath, openDb } from './db.ts';
+import { fileLogDemoRoutes, fileLogRoutes } from './fileLog.ts';
 import { mediaRoutes } from './mediaStore.ts';
+import { trackRouteMethods } from './methods.ts';
 import { pushRoutes } from './pushChannel.ts';
+import { securityHeaders } from './security.ts';
 import { seed } from './seed.ts';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
 
 export interface ServerOptions {
   dataDir: string;
   distDir?: string;
   jwtSecret: string;
   logger?: boolean;
+  settings?: Partial<ServiceSettings>;
 }
 
 // Bodies here are a few short fields; anything larger is refused before it is parsed.
 const BODY_LIMIT = 16 * 1024;
-// The router answers 404 for a parameter over 100 characters; typed search texts can be longer.
-const MAX_PARAM_LENGTH = 2000;
+// The router answers 404 for a parameter over this length, before the schema could say 400. Node
+// refuses request heads over 16 KB itself, so no longer parameter reaches the router anyway.
+const MAX_PARAM_LENGTH = 16 * 1024;
+// A client that stops part-way through a request is let go; an idle kept-alive socket soon after.
+const REQUEST_TIMEOUT_MS = 30_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -32,17 +43,25 @@ const NOT_BUILT_PAGE = `<!doctype html>
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   if (!options.jwtSecret) throw new Error('a JWT signing key is required (DEMO_JWT_SECRET)');
+  const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   seed(options.dataDir);
   const db = openDb(dbPath(options.dataDir));
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: REQUEST_TIMEOUT_MS },
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Types are checked, not coerced: a number where text belongs is a client error.
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.addHook('onClose', async () => db.close());
+  const allowedMethods = trackRouteMethods(app);
+  await securityHeaders(app, settings);
+  // Limits are set per route, on the few that take writes from clients who are not signed in.
+  await app.register(fastifyRateLimit, { global: false });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
@@ -59,16 +78,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .code(status)
       .send({ statusCode: status, error: STATUS_CODES[status], message: error.message });
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = allowedMethods(request.url);
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      return reply.code(405).header('Allow', allowed.join(', ')).send({
+        statusCode: 405,
+        error: 'Method Not Allowed',
+        message: `${request.method} is not one of ${allowed.join(', ')}`,
+      });
+    }
+    return reply
       .code(404)
-      .send({ statusCode: 404, error: 'Not Found', message: `no ${request.method} ${request.url}` }),
-  );
+      .send({ statusCode: 404, error: 'Not Found', message: `no ${request.method} ${request.url}` });
+  });
 
   await app.register(
     async (api) => {
-      catalogueRoutes(api, createCatalogue(db));
-      accountRoutes(api, db, options.jwtSecret);
+      // Everything the app asks once signed in needs its token; sign-in itself and the demo hooks not.
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireToken(options.jwtSecret));
+        catalogueRoutes(signedIn, createCatalogue(db));
+        fileLogRoutes(signedIn, db, { keep: settings.fileLogKeep, rateLimit: settings.fileLogRateLimit });
+      });
+      accountRoutes(api, db, { jwtSecret: options.jwtSecret, rateLimit: settings.signInRateLimit });
+      fileLogDemoRoutes(api, db);
       pushRoutes(api);
     },
     { prefix: '/api' },

@@ -24,12 +24,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function get(path: string) {
-  const res = await server.app.inject({ method: 'GET', url: `/api${path}` });
+  const res = await server.app.inject({ method: 'GET', url: `/api${path}`, headers: server.auth });
   return { status: res.statusCode, body: res.json() };
 }
 
 async function search(body: object) {
-  const res = await server.app.inject({ method: 'POST', url: '/api/search', payload: body });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/search',
+    payload: body,
+    headers: server.auth,
+  });
   return { status: res.statusCode, body: res.json() };
 }
 

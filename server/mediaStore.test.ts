@@ -62,7 +62,9 @@ describe('media files', () => {
   });
 
   it('serves every track of an album as a WAV file at the path its record names', async () => {
-    const album = (await get(`/api/get_album_details/${SHORT_TRACK_ALBUM_ID}`)).json().result;
+    const album = (
+      await get(`/api/get_album_details/${SHORT_TRACK_ALBUM_ID}`, server.auth)
+    ).json().result;
     for (const song of album.songs) {
       const res = await get(`/media/${song.song_url}`);
       expect(res.statusCode).toBe(200);

@@ -3,27 +3,47 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
 import { buildServer } from './app.ts';
+import type { ServiceSettings } from './settings.ts';
 
 export const TEST_JWT_SECRET = 'test-signing-key';
 
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The Authorization header of a signed-in user, for the catalogue endpoints. */
+  auth: { authorization: string };
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: { distDir?: string } = {}): Promise<TestServer> {
+/** A token as the service issues it; tests change the key, algorithm or expiry to forge bad ones. */
+export function testToken(
+  { key = TEST_JWT_SECRET, expires = '1h' }: { key?: string; expires?: string | number } = {},
+): Promise<string> {
+  return new SignJWT({ email: 'tester@example.com', name: 'Tester' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject('1')
+    .setIssuedAt()
+    .setExpirationTime(expires)
+    .sign(new TextEncoder().encode(key));
+}
+
+export async function startTestServer(
+  options: { distDir?: string; settings?: Partial<ServiceSettings> } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'melorin-server-'));
   const app = await buildServer({
     dataDir,
     jwtSecret: TEST_JWT_SECRET,
     // A folder that does not exist unless a test asks for a built app.
     distDir: options.distDir ?? path.join(dataDir, 'no-dist'),
+    settings: options.settings,
   });
   return {
     app,
     dataDir,
+    auth: { authorization: `Bearer ${await testToken()}` },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

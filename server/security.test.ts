@@ -1,0 +1,152 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './security.ts';
+import { DEFAULT_SETTINGS } from './settings.ts';
+import { startTestServer, TEST_JWT_SECRET, testToken, type TestServer } from './testServer.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const claims = () => ({ sub: '1', iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 3600 });
+
+/** Parses a Content-Security-Policy header into its directives. */
+function directives(header: string | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    (header ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+describe('protective headers', () => {
+  it.each([
+    ['the catalogue', 'GET', '/api/top_album'],
+    ['a refused request', 'GET', '/api/top_album?no-token'],
+    ['sign-in', 'POST', '/api/authenticate'],
+    ['the media store', 'GET', '/media/covers/album-1.png'],
+    ['an unknown path', 'GET', '/nowhere'],
+    ['the app page', 'GET', '/'],
+  ])('are on every answer: %s', async (_, method, url) => {
+    const headers = url.endsWith('no-token') ? {} : server.auth;
+    const res = await server.app.inject({ method: method as 'GET', url, headers });
+    const csp = directives(res.headers['content-security-policy'] as string);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['base-uri']).toEqual(["'none'"]);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('allows no inline or evaluated script and no outside origin by default', async () => {
+    const csp = directives(
+      (await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
+    );
+    const all = Object.values(csp).flat();
+    expect(all).not.toContain("'unsafe-eval'");
+    expect(csp['script-src']).not.toContain("'unsafe-inline'");
+    expect(all.filter((v) => /^https?:/.test(v))).toEqual([]);
+  });
+});
+
+describe('the page policy follows the app build settings', () => {
+  it.each([
+    ['a catalogue service elsewhere', { serviceUrl: 'https://api.example.com/v1' }, 'https://api.example.com', ['connect-src']],
+    [
+      'a media store elsewhere',
+      { mediaUrl: 'https://cdn.example.net/media/' },
+      'https://cdn.example.net',
+      ['connect-src', 'img-src', 'media-src'],
+    ],
+  ])('%s is allowed where the app needs it, and nowhere else', (_, setting, origin, where) => {
+    const csp = contentSecurityPolicy({ ...DEFAULT_SETTINGS, ...setting });
+    const allowedIn = Object.entries(csp)
+      .filter(([, values]) => values.includes(origin))
+      .map(([name]) => name);
+    expect(allowedIn.sort()).toEqual(where);
+  });
+
+  it.each([
+    ['unset addresses', { serviceUrl: '', mediaUrl: '' }],
+    ['addresses on this service', { serviceUrl: '/api', mediaUrl: 'media/' }],
+    ['an address that is not a URL', { serviceUrl: 'https://', mediaUrl: 'javascript:alert(1)' }],
+  ])('%s add no origin', (_, setting) => {
+    const csp = contentSecurityPolicy({ ...DEFAULT_SETTINGS, ...setting });
+    expect(csp).toEqual(contentSecurityPolicy(DEFAULT_SETTINGS));
+    expect(Object.values(csp).flat().filter((v) => v.includes(':') && !/^(data|blob):$/.test(v))).toEqual([]);
+  });
+});
+
+describe('the sign-in token', () => {
+  const badTokens: [string, () => Promise<string>][] = [
+    ['no token', async () => ''],
+    ['a token that is not a JWT', async () => 'not-a-token'],
+    ['an expired token', () => testToken({ expires: Math.floor(Date.now() / 1000) - 60 })],
+    ['a token of another key', () => testToken({ key: 'someone-elses-key' })],
+    ['an unsigned token (alg none)', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims())}.`],
+    [
+      'a token of another algorithm with the same key',
+      () =>
+        new SignJWT(claims())
+          .setProtectedHeader({ alg: 'HS512' })
+          .sign(new TextEncoder().encode(TEST_JWT_SECRET.repeat(8))),
+    ],
+    [
+      'a token without an expiry',
+      () =>
+        new SignJWT({ sub: '1' }).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(TEST_JWT_SECRET)),
+    ],
+  ];
+
+  it.each(badTokens)('refuses %s with 401 on the catalogue and the error reports', async (_, make) => {
+    const token = await make();
+    const headers = token ? { authorization: `Bearer ${token}` } : {};
+    for (const [method, url, payload] of [
+      ['GET', '/api/top_album'],
+      ['GET', '/api/get_album_details/7'],
+      ['POST', '/api/search', { search_term: 'ram', search_field: 'album' }],
+      ['POST', '/api/file_log', { log_data: 'report' }],
+    ] as const) {
+      const res = await server.app.inject({ method, url, headers, payload });
+      expect(res.statusCode, `${method} ${url}`).toBe(401);
+      expect(res.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
+    }
+  });
+
+  it('lets a valid token through', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/top_album', headers: server.auth });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('leaves sign-in and the media store open (the push stream tests need no token either)', async () => {
+    const register = await server.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: { user_name: 'Open', user_email: 'open@example.com', user_password: 'pw', user_type: 2 },
+    });
+    expect(register.statusCode).toBe(201);
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/authenticate',
+      payload: { email: 'open@example.com', password: 'pw' },
+    });
+    expect(login.statusCode).toBe(200);
+    // A token the service issued opens the catalogue.
+    const catalogue = await server.app.inject({
+      method: 'GET',
+      url: '/api/bannar',
+      headers: { authorization: `Bearer ${login.json().token}` },
+    });
+    expect(catalogue.statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: '/media/audio/701.wav' })).statusCode).toBe(200);
+  });
+});

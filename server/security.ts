@@ -1,0 +1,77 @@
+// Protective headers on every answer: a page policy that lets the app reach its own services only.
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceSettings } from './settings.ts';
+
+type Directive = 'connect-src' | 'img-src' | 'media-src';
+type Sources = Partial<Record<Directive, string[]>>;
+
+/** The origin of an absolute address; a relative or empty one is this service itself. */
+function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Who adds origins to the policy. Each entry is one setting of the app's build; an origin is allowed
+ * exactly when its setting names one. A real sign-in provider would add its own entry here.
+ */
+const CONTRIBUTORS: ((settings: ServiceSettings) => Sources)[] = [
+  // The catalogue service: JSON requests.
+  ({ serviceUrl }) => {
+    const origin = originOf(serviceUrl);
+    return origin ? { 'connect-src': [origin] } : {};
+  },
+  // The media store: covers, audio, and the fetches of downloads and the shared picture.
+  ({ mediaUrl }) => {
+    const origin = originOf(mediaUrl);
+    return origin ? { 'connect-src': [origin], 'img-src': [origin], 'media-src': [origin] } : {};
+  },
+];
+
+export function contentSecurityPolicy(settings: ServiceSettings): Record<string, string[]> {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // The toolkit and the carousel set style attributes and add style elements at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Icons arrive as data: addresses, read through fetch; downloads are saved through blob: addresses.
+    'connect-src': ["'self'", 'data:'],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'media-src': ["'self'", 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'manifest-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+  };
+  for (const contribute of CONTRIBUTORS) {
+    for (const [name, origins] of Object.entries(contribute(settings))) {
+      const list = directives[name];
+      for (const origin of origins) if (!list.includes(origin)) list.push(origin);
+    }
+  }
+  return directives;
+}
+
+export async function securityHeaders(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      // The demo is served over plain http on a LAN address, where upgrading would break every request.
+      directives: { ...contentSecurityPolicy(settings), 'upgrade-insecure-requests': null },
+    },
+    // Sign-in providers answer in a popup that must be able to talk back to its opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Meaningless over plain http, and on localhost it would pin https for every local project.
+    strictTransportSecurity: false,
+  });
+}
