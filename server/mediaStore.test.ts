@@ -98,6 +98,47 @@ describe('range requests', () => {
     expect(res.headers['content-range']).toBe(`bytes 40000-${size() - 1}/${size()}`);
   });
 
+  it.each([
+    ['a suffix longer than the file', 'bytes=-99999999'],
+    ['the unit in capitals', 'BYTES=0-'],
+    ['a suffix and a part in mixed-case unit', 'bYtEs=-99999999, 0-9'],
+  ])('answers %s with the whole file as 206', async (_, range) => {
+    const res = await get(`/media/${file}`, { range });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes 0-${size() - 1}/${size()}`);
+    expect(res.rawPayload.length).toBe(size());
+  });
+
+  it('reads the unit case-insensitively for a part, too', async () => {
+    const res = await get(`/media/${file}`, { range: 'Bytes=10-19' });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes 10-19/${size()}`);
+  });
+
+  it.each(['bytes=0-9x', 'bytes=1.5-2', 'bytes=0x10-', 'bytes=--5', 'bytes=5', 'bytes=', 'items=0-9', 'bytes 0-9', 'bytes = 0-9'])(
+    'ignores the malformed range %j and sends the whole file with 200',
+    async (range) => {
+      const res = await get(`/media/${file}`, { range });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-range']).toBeUndefined();
+      expect(res.rawPayload.length).toBe(size());
+    },
+  );
+
+  it('sends the whole file when If-Range names a tag, as the store tags weakly, and the part for its date', async () => {
+    const etag = (await get(`/media/${file}`)).headers.etag as string;
+    // The store's own tag is weak: a strong comparison never finds it current.
+    expect(etag).toMatch(/^W\//);
+    for (const ifRange of [etag, etag.slice(2), 'W/"something-else"']) {
+      const res = await get(`/media/${file}`, { range: 'bytes=0-9', 'if-range': ifRange });
+      expect(res.statusCode, ifRange).toBe(200);
+      expect(res.rawPayload.length).toBe(size());
+    }
+    const lastModified = (await get(`/media/${file}`)).headers['last-modified'] as string;
+    const dated = await get(`/media/${file}`, { range: 'bytes=0-9', 'if-range': lastModified });
+    expect(dated.statusCode).toBe(206);
+  });
+
   it('answers a range beyond the end with 416 and the real size', async () => {
     const res = await get(`/media/${file}`, { range: `bytes=${size()}-` });
     expect(res.statusCode).toBe(416);

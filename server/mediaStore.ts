@@ -1,6 +1,7 @@
 // The media store: audio and pictures under /media/, with range requests so that players can seek.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
 const PREFIX = '/media/';
@@ -29,10 +30,42 @@ export function isSafeMediaPath(rawUrl: string, root: string): boolean {
   return resolved.startsWith(root + path.sep);
 }
 
+const RANGE_SPEC = /^(?:[0-9]+-[0-9]*|-[0-9]+)$/;
+
+/**
+ * The Range header to hand on to the file sender, or undefined to send the whole file, read as
+ * RFC 9110 says: a malformed header is ignored, the unit is case-insensitive, and a suffix longer
+ * than the file means all of it. If-Range compares strongly, so a weak tag never keeps the range.
+ */
+export function rangeToServe(range: string, ifRange: string | undefined, size: number): string | undefined {
+  if (ifRange !== undefined && /^\s*W\//.test(ifRange)) return undefined;
+  const match = /^([A-Za-z]+)=(.*)$/.exec(range);
+  if (!match || match[1].toLowerCase() !== 'bytes') return undefined;
+  const specs = match[2]
+    .split(',')
+    .map((spec) => spec.trim())
+    .filter((spec) => spec !== '');
+  if (specs.length === 0 || !specs.every((spec) => RANGE_SPEC.test(spec))) return undefined;
+  const whole = specs.map((spec) => (spec.startsWith('-') && Number(spec.slice(1)) > size ? '0-' : spec));
+  return `bytes=${whole.join(',')}`;
+}
+
 export async function mediaRoutes(app: FastifyInstance, options: { root: string }): Promise<void> {
   const root = path.resolve(options.root);
   app.addHook('onRequest', async (request, reply) => {
     if (!isSafeMediaPath(request.url, root)) return reply.code(404).send(reject);
+    const { range } = request.headers;
+    if (range === undefined) return;
+    const ifRange = request.headers['if-range'];
+    const file = path.resolve(root, decodeURIComponent(request.url.split('?')[0].slice(PREFIX.length)));
+    // A missing file answers 404 further on, whatever its range.
+    const size = await stat(file).then(
+      (s) => s.size,
+      () => 0,
+    );
+    const served = rangeToServe(range, ifRange, size);
+    if (served === undefined) delete request.headers.range;
+    else request.headers.range = served;
   });
   await app.register(fastifyStatic, {
     root,
