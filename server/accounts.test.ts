@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { decodeProtectedHeader, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dbPath } from './db.ts';
+import { isLoopbackHost } from './accounts.ts';
 import { startTestServer, TEST_JWT_SECRET, type TestServer } from './testServer.ts';
 
 let server: TestServer;
@@ -12,8 +13,12 @@ afterAll(() => server.close());
 
 const SOCIAL_PASSWORD = 'same-for-every-social-account';
 
-function post(url: string, payload: unknown, options: { remoteAddress?: string; contentType?: string } = {}) {
-  return server.app.inject({
+function post(
+  url: string,
+  payload: unknown,
+  options: { remoteAddress?: string; contentType?: string; on?: TestServer } = {},
+) {
+  return (options.on ?? server).app.inject({
     method: 'POST',
     url: `/api${url}`,
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
@@ -74,6 +79,7 @@ describe('register', () => {
     ['a name that is a number', { user_name: 42 }],
     ['an e-mail without "@"', { user_email: 'not-an-address' }],
     ['an empty password', { user_password: '' }],
+    ['a password with a NUL', { user_password: 'same-for-every\u0000-social-account' }],
   ])('refuses %s with 400', async (_, overrides) => {
     const res = await post('/register', registration('kiran@example.com', overrides));
     expect(res.statusCode).toBe(400);
@@ -103,33 +109,139 @@ describe('authenticate', () => {
     await expect(jwtVerify(token, new TextEncoder().encode('another key'))).rejects.toThrow();
   });
 
+  it('takes an e-mail typed in decomposed letters as the same account', async () => {
+    const composed = 'jos\u00e9@example.com';
+    const decomposed = 'jose\u0301@example.com';
+    const first = await post('/register', registration(composed));
+    const again = await post('/register', registration(decomposed.toUpperCase()));
+    expect([first.statusCode, again.statusCode]).toEqual([201, 200]);
+    expect(again.json().user_id).toBe(first.json().user_id);
+    const res = await post('/authenticate', { email: decomposed, password: SOCIAL_PASSWORD });
+    expect(res.statusCode).toBe(200);
+    const { payload } = await jwtVerify(res.json().token, new TextEncoder().encode(TEST_JWT_SECRET));
+    expect(payload.email).toBe(composed);
+  });
+
   it.each([
     ['a wrong password', { email: 'meera@example.com', password: 'guess' }],
+    ['a password cut at a NUL', { email: 'meera@example.com', password: `${SOCIAL_PASSWORD}\u0000x` }],
     ['an unknown e-mail', { email: 'nobody@example.com', password: SOCIAL_PASSWORD }],
-  ])('refuses %s with 401 and no token', async (_, credentials) => {
+  ])('refuses %s with a 4xx and no token', async (_, credentials) => {
     const res = await post('/authenticate', credentials);
-    expect(res.statusCode).toBe(401);
+    expect([400, 401]).toContain(res.statusCode);
     expect(res.json()).not.toHaveProperty('token');
   });
 });
 
 describe('file_log', () => {
-  it('stores the reported text with a timestamp, listed to this machine only', async () => {
+  const list = (query = '', options: { remoteAddress?: string; host?: string; on?: TestServer } = {}) =>
+    (options.on ?? server).app.inject({
+      method: 'GET',
+      url: `/api/demo/file_log${query}`,
+      remoteAddress: options.remoteAddress,
+      headers: options.host === undefined ? {} : { host: options.host },
+    });
+
+  it('stores the reported text with a timestamp', async () => {
     const report = JSON.stringify({ code: 3, source: 'https://example.com/a.mp3' });
     expect((await post('/file_log', { log_data: report })).statusCode).toBe(201);
-
-    const list = await server.app.inject({ method: 'GET', url: '/api/demo/file_log' });
-    const rows = list.json().result as { log_data: string; created_at: string }[];
+    const rows = (await list()).json().result as { log_data: string; created_at: string }[];
     const stored = rows.find((r) => r.log_data === report);
     expect(stored).toBeDefined();
     expect(Number.isNaN(Date.parse(stored!.created_at))).toBe(false);
+  });
 
-    const remote = await server.app.inject({
-      method: 'GET',
-      url: '/api/demo/file_log',
-      remoteAddress: '203.0.113.9',
+  it.each([
+    ['another machine', { remoteAddress: '203.0.113.9' }],
+    ['a rebound DNS name on this machine', { host: 'rebind.attacker.example' }],
+    ['a name that only starts like localhost', { host: 'localhost.attacker.example:8080' }],
+  ])('lists the reports to this machine only, not to %s', async (_, options) => {
+    const res = await list('', options);
+    expect(res.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['localhost:8080', true],
+    ['LOCALHOST', true],
+    ['127.0.0.1:3000', true],
+    ['127.9.0.1', true],
+    ['[::1]:8080', true],
+    ['192.168.1.20:8080', false],
+    ['127.0.0.1.nip.io', false],
+    ['127.0.0.256', false],
+    ['[::ffff:7f00:1]', false],
+    ['localhost:8080@evil.example', false],
+    ['', false],
+    [undefined, false],
+  ])('takes Host %j as this machine: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it('refuses a report over 8 KB, counted in bytes', async () => {
+    const fits = 'x'.repeat(8 * 1024);
+    // 3000 Devanagari letters are 9000 bytes in UTF-8.
+    const tooLong = 'ह'.repeat(3000);
+    expect((await post('/file_log', { log_data: fits })).statusCode).toBe(201);
+    const res = await post('/file_log', { log_data: tooLong });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ statusCode: 413 });
+  });
+
+  describe('on a service that keeps few reports and takes few a minute', () => {
+    let small: TestServer;
+    beforeAll(async () => {
+      small = await startTestServer({
+        settings: { fileLogKeep: 5, fileLogRateLimit: 12, signInRateLimit: 3 },
+      });
     });
-    expect(remote.statusCode).toBe(403);
+    afterAll(() => small.close());
+
+    it('keeps only the newest reports, and pages them oldest first', async () => {
+      for (let i = 1; i <= 8; i++) {
+        expect((await post('/file_log', { log_data: `report ${i}` }, { on: small })).statusCode).toBe(201);
+      }
+      const first = (await list('?limit=2', { on: small })).json();
+      expect(first.result.map((r: { log_data: string }) => r.log_data)).toEqual(['report 4', 'report 5']);
+      const second = (await list(`?limit=2&after=${first.next}`, { on: small })).json();
+      const third = (await list(`?limit=2&after=${second.next}`, { on: small })).json();
+      expect([...second.result, ...third.result].map((r: { log_data: string }) => r.log_data)).toEqual([
+        'report 6',
+        'report 7',
+        'report 8',
+      ]);
+      expect(third.next).toBeNull();
+    });
+
+    it('answers 429 once a client sends more reports a minute than the setting allows', async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++)
+        statuses.push((await post('/file_log', { log_data: 'again' }, { on: small })).statusCode);
+      // The test above sent 8 of the 12.
+      expect(statuses).toEqual([201, 201, 201, 201, 429, 429]);
+      const other = await post(
+        '/file_log',
+        { log_data: 'elsewhere' },
+        { on: small, remoteAddress: '198.51.100.7' },
+      );
+      expect(other.statusCode).toBe(201);
+    });
+
+    it.each([
+      ['/register', registration('limit@example.com')],
+      ['/authenticate', { email: 'limit@example.com', password: SOCIAL_PASSWORD }],
+    ])('limits %s per client on its own count', async (url, body) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await post(url, body, { on: small })).statusCode);
+      expect(statuses.slice(3)).toEqual([429]);
+      expect(statuses.slice(0, 3)).not.toContain(429);
+    });
+
+    it.each(['?limit=abc', '?after=-1', '?limit=99999'])(
+      'refuses the page query %s with 400',
+      async (query) => {
+        expect((await list(query, { on: small })).statusCode).toBe(400);
+      },
+    );
   });
 });
 

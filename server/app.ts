@@ -81,11 +81,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     const allowed = allowedMethods(request.url);
     if (allowed.length > 0 && !allowed.includes(request.method)) {
-      return reply.code(405).header('Allow', allowed.join(', ')).send({
-        statusCode: 405,
-        error: 'Method Not Allowed',
-        message: `${request.method} is not one of ${allowed.join(', ')}`,
-      });
+      return reply
+        .code(405)
+        .header('Allow', allowed.join(', '))
+        .send({
+          statusCode: 405,
+          error: 'Method Not Allowed',
+          message: `${request.method} is not one of ${allowed.join(', ')}`,
+        });
     }
     return reply
       .code(404)

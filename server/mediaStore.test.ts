@@ -62,9 +62,7 @@ describe('media files', () => {
   });
 
   it('serves every track of an album as a WAV file at the path its record names', async () => {
-    const album = (
-      await get(`/api/get_album_details/${SHORT_TRACK_ALBUM_ID}`, server.auth)
-    ).json().result;
+    const album = (await get(`/api/get_album_details/${SHORT_TRACK_ALBUM_ID}`, server.auth)).json().result;
     for (const song of album.songs) {
       const res = await get(`/media/${song.song_url}`);
       expect(res.statusCode).toBe(200);
@@ -115,15 +113,22 @@ describe('range requests', () => {
     expect(res.headers['content-range']).toBe(`bytes 10-19/${size()}`);
   });
 
-  it.each(['bytes=0-9x', 'bytes=1.5-2', 'bytes=0x10-', 'bytes=--5', 'bytes=5', 'bytes=', 'items=0-9', 'bytes 0-9', 'bytes = 0-9'])(
-    'ignores the malformed range %j and sends the whole file with 200',
-    async (range) => {
-      const res = await get(`/media/${file}`, { range });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-range']).toBeUndefined();
-      expect(res.rawPayload.length).toBe(size());
-    },
-  );
+  it.each([
+    'bytes=0-9x',
+    'bytes=1.5-2',
+    'bytes=0x10-',
+    'bytes=--5',
+    'bytes=5',
+    'bytes=',
+    'items=0-9',
+    'bytes 0-9',
+    'bytes = 0-9',
+  ])('ignores the malformed range %j and sends the whole file with 200', async (range) => {
+    const res = await get(`/media/${file}`, { range });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-range']).toBeUndefined();
+    expect(res.rawPayload.length).toBe(size());
+  });
 
   it('sends the whole file when If-Range names a tag, as the store tags weakly, and the part for its date', async () => {
     const etag = (await get(`/media/${file}`)).headers.etag as string;

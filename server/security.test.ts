@@ -11,7 +11,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const claims = () => ({ sub: '1', iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 3600 });
+const claims = () => ({
+  sub: '1',
+  iat: Math.floor(Date.now() / 1000),
+  exp: Math.floor(Date.now() / 1000) + 3600,
+});
 
 /** Parses a Content-Security-Policy header into its directives. */
 function directives(header: string | undefined): Record<string, string[]> {
@@ -60,7 +64,12 @@ describe('protective headers', () => {
 
 describe('the page policy follows the app build settings', () => {
   it.each([
-    ['a catalogue service elsewhere', { serviceUrl: 'https://api.example.com/v1' }, 'https://api.example.com', ['connect-src']],
+    [
+      'a catalogue service elsewhere',
+      { serviceUrl: 'https://api.example.com/v1' },
+      'https://api.example.com',
+      ['connect-src'],
+    ],
     [
       'a media store elsewhere',
       { mediaUrl: 'https://cdn.example.net/media/' },
@@ -82,7 +91,11 @@ describe('the page policy follows the app build settings', () => {
   ])('%s add no origin', (_, setting) => {
     const csp = contentSecurityPolicy({ ...DEFAULT_SETTINGS, ...setting });
     expect(csp).toEqual(contentSecurityPolicy(DEFAULT_SETTINGS));
-    expect(Object.values(csp).flat().filter((v) => v.includes(':') && !/^(data|blob):$/.test(v))).toEqual([]);
+    expect(
+      Object.values(csp)
+        .flat()
+        .filter((v) => v.includes(':') && !/^(data|blob):$/.test(v)),
+    ).toEqual([]);
   });
 });
 
@@ -103,7 +116,9 @@ describe('the sign-in token', () => {
     [
       'a token without an expiry',
       () =>
-        new SignJWT({ sub: '1' }).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(TEST_JWT_SECRET)),
+        new SignJWT({ sub: '1' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .sign(new TextEncoder().encode(TEST_JWT_SECRET)),
     ],
   ];
 

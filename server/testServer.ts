@@ -18,9 +18,10 @@ export interface TestServer {
 }
 
 /** A token as the service issues it; tests change the key, algorithm or expiry to forge bad ones. */
-export function testToken(
-  { key = TEST_JWT_SECRET, expires = '1h' }: { key?: string; expires?: string | number } = {},
-): Promise<string> {
+export function testToken({
+  key = TEST_JWT_SECRET,
+  expires = '1h',
+}: { key?: string; expires?: string | number } = {}): Promise<string> {
   return new SignJWT({ email: 'tester@example.com', name: 'Tester' })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject('1')
