@@ -2,7 +2,7 @@
 // first track, and from `next` to `playing`, over loopback. Figures are printed, nothing is asserted.
 // PLAYER_BENCH_SERVICE=<url> PLAYER_BENCH_ALBUM=<id> measures against a service already running.
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startService, type Service } from '../e2e/harness';
+import { launchBrowser, signIn, startService, type Service } from '../e2e/harness';
 import {
   albumEntries,
   openPlayerPage,
@@ -43,7 +43,8 @@ const pages = await startPlayerPageServer();
 const browser = await launchBrowser();
 try {
   const albumId = process.env.PLAYER_BENCH_ALBUM ?? SHORT_TRACK_ALBUM_ID;
-  const entries = await albumEntries(serviceUrl, albumId);
+  const auth = service?.auth ?? (await signIn(serviceUrl));
+  const entries = await albumEntries({ url: serviceUrl, auth }, albumId);
   await round(browser, pages, serviceUrl, entries); // warm-up: caches and the page's modules
   const runs = [];
   for (let i = 0; i < ROUNDS; i++) runs.push(await round(browser, pages, serviceUrl, entries));

@@ -42,7 +42,7 @@ const PROBES: Probe[] = [
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-async function run(base: string, probe: Probe) {
+async function run(base: string, probe: Probe, auth: Record<string, string>) {
   const latencies: number[] = [];
   let failures = 0;
   let sent = 0;
@@ -53,7 +53,8 @@ async function run(base: string, probe: Probe) {
       sent++;
       const t = performance.now();
       try {
-        const res = await fetch(base + probe.path, probe.init);
+        const init = probe.init ?? {};
+        const res = await fetch(base + probe.path, { ...init, headers: { ...init.headers, ...auth } });
         await res.arrayBuffer();
         if (res.status >= 400) failures++;
       } catch {
@@ -76,7 +77,7 @@ async function run(base: string, probe: Probe) {
 const service = await startService();
 try {
   console.log(`${CONCURRENCY} requests at a time, up to ${REQUESTS} per endpoint`);
-  for (const probe of PROBES) await run(service.url, probe);
+  for (const probe of PROBES) await run(service.url, probe, service.auth);
 } finally {
   await service.stop();
 }

@@ -1,7 +1,7 @@
 // Album screen, player screen, mini-player, song information and downloads, in a phone-sized Chromium.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPage, phoneContext, type Service } from './harness';
+import { catalogueGet, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp } from './demoApp';
 import {
   MISSING_FILE_ALBUM_ID,
@@ -24,8 +24,12 @@ let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app));
 
 async function album(id: number): Promise<{ album_name: string; songs: SeedSong[] }> {
-  const res = await fetch(`${service.url}/api/get_album_details/${id}`);
-  return ((await res.json()) as { result: { album_name: string; songs: SeedSong[] } }).result;
+  return (
+    await catalogueGet<{ result: { album_name: string; songs: SeedSong[] } }>(
+      service,
+      `/get_album_details/${id}`,
+    )
+  ).result;
 }
 
 async function albumOf(songId: number): Promise<{ albumId: number; songs: SeedSong[]; song: SeedSong }> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openPage, phoneContext, type Service } from './harness';
+import { catalogueGet, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp } from './demoApp';
 import { CHRISTIAN_GROUP_ID } from '../server/seedIds';
 
@@ -12,7 +12,7 @@ const T = 'app.tabsController';
 const HOME = /#\/app\/tabs\/home$/;
 
 async function api<T>(path: string): Promise<T> {
-  return (await fetch(`${service.url}/api${path}`)).json() as Promise<T>;
+  return catalogueGet<T>(service, path);
 }
 
 /** A fresh phone, signed in through the demo dialog, on the home screen. */

@@ -1,13 +1,16 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startService, type Service } from './harness';
+import { cspViolations, launchBrowser, startService, type Service } from './harness';
 
 export interface DemoApp {
   service: Service;
   browser: Browser;
 }
 
-/** A demo service and a Chromium for one test file: started before its tests, stopped after them. */
+/**
+ * A demo service and a Chromium for one test file: started before its tests, stopped after them.
+ * The file fails if the service's page policy refused anything in any of its pages.
+ */
 export function useDemoApp(ready: (app: DemoApp) => void, browserArgs: string[] = []): void {
   let app: Partial<DemoApp> = {};
   beforeAll(async () => {
@@ -18,5 +21,6 @@ export function useDemoApp(ready: (app: DemoApp) => void, browserArgs: string[] 
   afterAll(async () => {
     await app.browser?.close();
     await app.service?.stop();
+    expect(cspViolations, 'page-policy violations').toEqual([]);
   });
 }

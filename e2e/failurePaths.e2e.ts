@@ -2,7 +2,7 @@
 // and nothing from a wrong answer runs or renders as markup.
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { openPage, phoneContext, type Service } from './harness';
+import { catalogueGet, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp } from './demoApp';
 import { MISSING_FILE_ALBUM_ID, MISSING_FILE_SONG_ID } from '../server/seedIds';
 
@@ -20,8 +20,12 @@ interface SeedSong {
 }
 
 async function album(id: number): Promise<{ album_name: string; songs: SeedSong[] }> {
-  const res = await fetch(`${service.url}/api/get_album_details/${id}`);
-  return ((await res.json()) as { result: { album_name: string; songs: SeedSong[] } }).result;
+  return (
+    await catalogueGet<{ result: { album_name: string; songs: SeedSong[] } }>(
+      service,
+      `/get_album_details/${id}`,
+    )
+  ).result;
 }
 
 const BROWSER_LINES = /^(Failed to load resource|EventSource's response has a MIME type)/;

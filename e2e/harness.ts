@@ -18,6 +18,8 @@ export interface Service {
   url: string;
   port: number;
   dataDir: string;
+  /** The Authorization header of a harness account, for tests that read the catalogue directly. */
+  auth: { Authorization: string };
   stop(): Promise<void>;
 }
 
@@ -48,6 +50,34 @@ async function waitUp(url: string, child: ChildProcess, log: () => string): Prom
   throw new Error(`demo service did not start:\n${log()}`);
 }
 
+/** Registers and signs in a harness account of its own, as the app does; answers its header. */
+export async function signIn(url: string): Promise<Service['auth']> {
+  const post = (path: string, body: object) =>
+    fetch(`${url}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const account = { email: 'e2e-harness@example.com', password: 'e2e-harness-password' };
+  const registered = await post('/register', {
+    user_name: 'E2E Harness',
+    user_email: account.email,
+    user_password: account.password,
+    user_type: 2,
+  });
+  const signedIn = await post('/authenticate', account);
+  if (!registered.ok || !signedIn.ok) throw new Error(`harness sign-in failed: ${signedIn.status}`);
+  const { token } = (await signedIn.json()) as { token: string };
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** Reads a catalogue path (such as "/get_album_details/7") as the signed-in harness account. */
+export async function catalogueGet<T>(service: Pick<Service, 'url' | 'auth'>, path: string): Promise<T> {
+  const res = await fetch(`${service.url}/api${path}`, { headers: service.auth });
+  if (!res.ok) throw new Error(`GET /api${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
 /** Starts the real demo service (built app + API + media) on a free port and a fresh database. */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
@@ -63,8 +93,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const url = `http://127.0.0.1:${port}`;
+  let auth: Service['auth'];
   try {
-    await waitUp(`${url}/api/bannar`, child, () => output);
+    // The app page is open to all, and answers once the data is seeded.
+    await waitUp(`${url}/`, child, () => output);
+    auth = await signIn(url);
   } catch (e) {
     // Nothing of a service that never came up is left behind.
     child.kill('SIGKILL');
@@ -75,6 +108,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     url,
     port,
     dataDir,
+    auth,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -127,6 +161,9 @@ export const FIXED_NOW = new Date('2026-12-22T12:00:00Z');
 export const TIMEZONE = 'UTC';
 export const LOCALE = 'en-US';
 
+/** Page-policy violations that any page of this test file reported, with where they happened. */
+export const cspViolations: string[] = [];
+
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: PHONE,
@@ -137,6 +174,23 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: LOCALE,
   });
   await ctx.clock.install({ time: FIXED_NOW });
+  // The service's page policy must never get in the app's way: every refusal is recorded.
+  await ctx.exposeBinding('__melorinCspViolation', ({ page }, text: string) => {
+    cspViolations.push(`${page.url()}: ${text}`);
+  });
+  await ctx.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __melorinCspViolation(text: string): void })
+          .__melorinCspViolation;
+        report(
+          `${e.violatedDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+        );
+      },
+      true,
+    );
+  });
   return ctx;
 }
 

@@ -23,7 +23,7 @@ afterAll(async () => {
 
 describe('playing an album', () => {
   it('streams real audio, moves to the second track by itself and shows it on the media session', async () => {
-    const entries = await albumEntries(service.url, SHORT_TRACK_ALBUM_ID);
+    const entries = await albumEntries(service, SHORT_TRACK_ALBUM_ID);
     expect(entries.length).toBeGreaterThanOrEqual(2);
     const page = await openPlayerPage(browser, pages, `${service.url}/media/`);
     await page.evaluate((e) => window.playerPage.prepare(e), entries);

@@ -3,7 +3,7 @@ import { valueAt } from '../src/services/catalogue';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { ROOT, phoneContext } from './harness';
+import { ROOT, catalogueGet, phoneContext, type Service } from './harness';
 import type { QueueEntry } from '../src/services/player';
 
 export interface PlayerPageServer {
@@ -50,9 +50,11 @@ interface AlbumRecord {
 }
 
 /** The queue entries the album screen builds for every song of an album, read from the demo service. */
-export async function albumEntries(serviceUrl: string, albumId: number | string): Promise<QueueEntry[]> {
-  const res = await fetch(`${serviceUrl}/api/get_album_details/${albumId}`);
-  const album = valueAt<AlbumRecord>(await res.json(), 'result');
+export async function albumEntries(
+  service: Pick<Service, 'url' | 'auth'>,
+  albumId: number | string,
+): Promise<QueueEntry[]> {
+  const album = valueAt<AlbumRecord>(await catalogueGet(service, `/get_album_details/${albumId}`), 'result');
   if (!album?.songs) throw new Error(`album ${albumId} has no songs`);
   return album.songs.map((s) => ({
     song_url: s.song_url,

@@ -33,7 +33,7 @@ async function openSearch(tab = 'Home'): Promise<Page & { errors: string[] }> {
 async function found(field: string, term: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${service.url}/api/search`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...service.auth },
     body: JSON.stringify({ search_term: term, search_field: field }),
   });
   return ((await res.json()) as { result: Record<string, unknown>[] }).result[0];

@@ -56,7 +56,7 @@ export async function mediaRoutes(app: FastifyInstance, options: { root: string 
     if (!isSafeMediaPath(request.url, root)) return reply.code(404).send(reject);
     const { range } = request.headers;
     if (range === undefined) return;
-    const ifRange = request.headers['if-range'];
+    const ifRange = [request.headers['if-range']].flat()[0];
     const file = path.resolve(root, decodeURIComponent(request.url.split('?')[0].slice(PREFIX.length)));
     // A missing file answers 404 further on, whatever its range.
     const size = await stat(file).then(
