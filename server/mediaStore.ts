@@ -54,6 +54,8 @@ export async function mediaRoutes(app: FastifyInstance, options: { root: string 
   const root = path.resolve(options.root);
   app.addHook('onRequest', async (request, reply) => {
     if (!isSafeMediaPath(request.url, root)) return reply.code(404).send(reject);
+    // Audio and pictures are public, and an app served from another origin plays them.
+    reply.raw.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     const { range } = request.headers;
     if (range === undefined) return;
     const ifRange = [request.headers['if-range']].flat()[0];

@@ -51,6 +51,15 @@ describe('protective headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it.each([
+    ['/media/covers/album-1.png', 'cross-origin'],
+    ['/api/top_album', 'same-origin'],
+    ['/', 'same-origin'],
+  ])('lets other origins embed %s: %s', async (url, policy) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: server.auth });
+    expect(res.headers['cross-origin-resource-policy']).toBe(policy);
+  });
+
   it('allows no inline or evaluated script and no outside origin by default', async () => {
     const csp = directives(
       (await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
