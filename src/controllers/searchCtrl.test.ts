@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
+import { TEST_JWT_SECRET, testToken } from '../../server/testServer';
 import { fakeContext } from '../app/testing/fakeContext';
 import { searchCtrl, searchQueueEntry } from './searchCtrl';
 import type { Album, SearchField, Song } from '../services/catalogue';
@@ -391,9 +392,11 @@ describe('awkward texts reach the demo service as one path segment', () => {
   let app: FastifyInstance;
   let dataDir: string;
   const received: unknown[] = [];
+  let authorization: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'melorin-search-'));
-    app = await buildServer({ dataDir, jwtSecret: 'test-key', distDir: join(dataDir, 'no-dist') });
+    app = await buildServer({ dataDir, jwtSecret: TEST_JWT_SECRET, distDir: join(dataDir, 'no-dist') });
+    authorization = `Bearer ${await testToken()}`;
     app.addHook('preHandler', async (req) => void received.push({ ...(req.params as object) }));
   });
   afterAll(async () => {
@@ -418,7 +421,7 @@ describe('awkward texts reach the demo service as one path segment', () => {
     const url = new URL(ctx.settings.BASE_URL + path);
     expect(url.search + url.hash).toBe('');
     received.length = 0;
-    const res = await app.inject({ method: 'GET', url: url.pathname });
+    const res = await app.inject({ method: 'GET', url: url.pathname, headers: { authorization } });
     expect(res.statusCode).toBe(200);
     expect(received).toEqual([{ text, field: 'album' }]);
   });
