@@ -39,11 +39,12 @@ export function contentSecurityPolicy(settings: ServiceSettings): Record<string,
     'script-src': ["'self'"],
     // The toolkit and the carousel set style attributes and add style elements at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
-    // Icons arrive as data: addresses, read through fetch; downloads are saved through blob: addresses.
-    'connect-src': ["'self'", 'data:'],
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'media-src': ["'self'", 'blob:'],
-    'font-src': ["'self'", 'data:'],
+    // No data: or blob: anywhere: the icons are parsed from their data: text without a fetch, and a
+    // download's blob: address is a navigation, which the policy does not govern.
+    'connect-src': ["'self'"],
+    'img-src': ["'self'"],
+    'media-src': ["'self'"],
+    'font-src': ["'self'"],
     'manifest-src': ["'self'"],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
