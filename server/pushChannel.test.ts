@@ -101,6 +101,16 @@ describe('push channel', () => {
     expect((await push(body, remoteAddress)).statusCode).toBe(status);
   });
 
+  it('refuses a broadcast on this machine under a name that points here from elsewhere', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/demo/push',
+      payload: { title: 't', text: 'x' },
+      headers: { host: `rebind.attacker.example:${port}` },
+    });
+    expect(res.statusCode).toBe(403);
+  });
+
   it('is reported by the command line in words', async () => {
     const app = await listen();
     const tsx = path.resolve(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
