@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { caption } from '../services/captions';
+import { textOf } from '../services/catalogue';
 import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
 import { lastSinger } from '../services/singer';
 import { sliderNumber, sliderText, timeText } from '../services/timeText';
@@ -96,7 +97,7 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
 
     currentSongDetails: () => currentSongDetails(ctx),
     songName(): string {
-      return String(currentSongDetails(ctx)?.song_name ?? '');
+      return textOf(currentSongDetails(ctx)?.song_name);
     },
     cover(): string {
       const current = currentSongDetails(ctx);
@@ -111,7 +112,7 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
       return caption(typeof name === 'string' ? name : '', NAME_CUT, NAME_CUT);
     },
     rowLine(i: number): string {
-      return `${vm.getSinger(i)} - ${String(entry(i)?.albums_name ?? '')}`;
+      return `${vm.getSinger(i)} - ${textOf(entry(i)?.albums_name)}`;
     },
     rowCover(i: number): string {
       return coverUrl(state.awsurl, entry(i)?.albums_cover_url, SMALL_PLACEHOLDER);

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
-import { paths, valueAt, type AlbumDetails, type Song } from '../services/catalogue';
+import { paths, textOf, valueAt, type AlbumDetails, type Song } from '../services/catalogue';
 import { caption } from '../services/captions';
 import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
 import { firstSinger } from '../services/singer';
@@ -18,7 +18,8 @@ export const NAME_CUT = 15;
 export type AlbumSong = Song & { isStoped: boolean; isPlaying: boolean; isLoading: boolean };
 export type LoadedAlbum = Omit<AlbumDetails, 'songs'> & { songs: AlbumSong[] };
 
-function readAlbum(body: unknown): LoadedAlbum | null {
+/** The album of a details answer, or null when the answer holds none. */
+export function readAlbum(body: unknown): LoadedAlbum | null {
   const result = valueAt<unknown>(body, 'result');
   if (result === null || typeof result !== 'object' || Array.isArray(result)) return null;
   const album = result as Partial<AlbumDetails>;
@@ -39,11 +40,11 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
   function entryOf(song: Song): QueueEntry {
     const album = vm.album!;
     return {
-      song_url: song.song_url,
+      song_url: textOf(song.song_url),
       albums_cover_url: album.albums_cover_url,
       albums_name: album.album_name,
-      song_name: song.song_name,
-      artist: song.artist ?? [],
+      song_name: textOf(song.song_name),
+      artist: Array.isArray(song.artist) ? song.artist : [],
     };
   }
 

@@ -28,6 +28,8 @@ import {
 
 /** The deity section offers "See All" only when the day has more albums than it shows. */
 export const DEITY_SEE_ALL_FROM = 4;
+/** Each section asks for this many and shows no more, whatever the service sends. */
+export const SECTION_SIZE = 3;
 
 const SHORT: TileFormat = { n: 9, m: 9, rule: 'placeholder' };
 const LONG: TileFormat = { n: 9, m: 19, rule: 'placeholder' };
@@ -139,6 +141,8 @@ export function melorinMusicCtrl(ctx: AppContext) {
     },
   });
 
+  const first = <T>(list: unknown[]) => records<T>(list).slice(0, SECTION_SIZE);
+
   function request(path: string | null, store: (body: unknown) => void) {
     void ctx.crud.getdata(path).then((answer) => {
       if (answer.ok) store(answer.data);
@@ -150,29 +154,29 @@ export function melorinMusicCtrl(ctx: AppContext) {
       vm.bannars = records<Banner>(listAt(body, 'bannar'));
       vm.carouselRefreshes++;
     });
-    request(paths.deityOfTheDay(vm.day, 3), (body) => {
-      vm.dayList = records<Album>(listAt(body, 'day', 'albums'));
+    request(paths.deityOfTheDay(vm.day, SECTION_SIZE), (body) => {
+      vm.dayList = first<Album>(listAt(body, 'day', 'albums'));
       const count = valueAt<unknown>(body, 'count');
       vm.count = typeof count === 'number' ? count : Number(count) || undefined;
       vm.isDeityLoading = false;
     });
-    request(paths.topAlbum(3), (body) => {
-      vm.topAlbum = records<Album>(listAt(body, 'album'));
+    request(paths.topAlbum(SECTION_SIZE), (body) => {
+      vm.topAlbum = first<Album>(listAt(body, 'album'));
       vm.isTopLoading = false;
     });
-    request(paths.topArtist(3), (body) => {
-      vm.artistList = records<Artist>(listAt(body, 'artist'));
+    request(paths.topArtist(SECTION_SIZE), (body) => {
+      vm.artistList = first<Artist>(listAt(body, 'artist'));
       vm.isArtistLoading = false;
     });
     request(
-      paths.seasonalAlbums(3),
-      (body) => (vm.seasonalAlbumList = records<Album>(listAt(body, 'album'))),
+      paths.seasonalAlbums(SECTION_SIZE),
+      (body) => (vm.seasonalAlbumList = first<Album>(listAt(body, 'album'))),
     );
     request(
-      paths.evergreenAlbums(3),
-      (body) => (vm.everGreenAlbumList = records<Album>(listAt(body, 'album'))),
+      paths.evergreenAlbums(SECTION_SIZE),
+      (body) => (vm.everGreenAlbumList = first<Album>(listAt(body, 'album'))),
     );
-    request(paths.playList(3), (body) => (vm.playlists = records<Playlist>(listAt(body, 'album'))));
+    request(paths.playList(SECTION_SIZE), (body) => (vm.playlists = first<Playlist>(listAt(body, 'album'))));
   }
 
   load();

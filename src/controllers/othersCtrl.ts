@@ -108,7 +108,8 @@ export function othersCtrl(ctx: AppContext) {
     for (const s of OTHERS_SECTIONS)
       void ctx.crud.getdata(paths.albumByGroupId(s.groupId, s.count)).then((answer) => {
         if (!answer.ok) return;
-        vm[s.list] = records<Album>(listAt(answer.data, 'result', 'albums'));
+        // A row shows as many as it asked for, whatever the service sends.
+        vm[s.list] = records<Album>(listAt(answer.data, 'result', 'albums')).slice(0, s.count);
         if (s.busy) vm[s.busy] = false;
       });
   }

@@ -7,7 +7,9 @@ import {
   firstOf,
   listAt,
   mediaUrl,
+  pathOf,
   paths,
+  textOf,
   type Album,
   type Group,
   type SearchField,
@@ -16,6 +18,7 @@ import {
 import type { QueueEntry } from '../services/player';
 import { caption } from '../services/captions';
 import { typingPause } from '../services/typingPause';
+import { records } from '../services/tileRules';
 import { latestOnly } from '../services/latestOnly';
 
 export const TYPING_PAUSE_MS = 1000;
@@ -44,11 +47,11 @@ export type SearchResult = Album | Song | Group;
 /** The queue entry of a song found by a search. */
 export function searchQueueEntry(song: Song): QueueEntry {
   return {
-    song_url: song.song_url,
-    albums_cover_url: song.song_cover_url ?? null,
-    albums_name: song.albums?.album_name ?? '',
-    song_name: song.song_name,
-    artist: song.artist ?? [],
+    song_url: textOf(song.song_url),
+    albums_cover_url: pathOf(song.song_cover_url),
+    albums_name: textOf(song.albums?.album_name),
+    song_name: textOf(song.song_name),
+    artist: Array.isArray(song.artist) ? song.artist : [],
   };
 }
 
@@ -103,8 +106,9 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     get tileGrids(): ResultTile[][][] {
       const rows = <T>(grid: T[][], tile: (item: T, i: number) => ResultTile) =>
         grid.map((row, r) => row.map((item, i) => tile(item, r * 3 + i)));
-      const album = (a: Album): ResultTile => ({
-        key: `album-${a.album_id}`,
+      // Keys carry the place: a service may send the same id twice, or none.
+      const album = (a: Album, i: number): ResultTile => ({
+        key: `album-${i}-${a.album_id}`,
         ...vm.tileText(a.album_name, a.albums_cover_url),
         playMark: false,
         tap: 'tile',
@@ -119,8 +123,8 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
           tap,
           open: () => (tap === 'tile' ? vm.playSong(s) : undefined),
         });
-      const deity = (g: Group): ResultTile => ({
-        key: `deity-${g.group_id}`,
+      const deity = (g: Group, i: number): ResultTile => ({
+        key: `deity-${i}-${g.group_id}`,
         ...vm.tileText(g.group_name, g.group_cover_url),
         playMark: false,
         tap: 'picture',
@@ -130,8 +134,10 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
         return [rows(vm.artistAlbumResult, album), rows(vm.artistSongResult, song('none'))];
       return [rows(vm.albumRows, album), rows(vm.songRows, song('tile')), rows(vm.deityRows, deity)];
     },
-    tileText(name: string, relative: string | null | undefined) {
-      return { name, caption: vm.caption(name), picture: relative ? vm.picture(relative) : null };
+    tileText(name: unknown, relative: unknown) {
+      const text = typeof name === 'string' ? name : '';
+      const path = typeof relative === 'string' && relative !== '' ? relative : null;
+      return { name: text, caption: vm.caption(text), picture: path ? vm.picture(path) : null };
     },
     get showNoResult(): boolean {
       return !vm.isSearchLoading && vm.lastAnswerEmpty[vm.searchField] === true;
@@ -139,7 +145,8 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
 
     /** The line a suggestion shows: its name for the selected kind, in full. */
     nameOf(suggestion: Suggestion): string {
-      return suggestion[NAME_FIELD[vm.searchField]] ?? '';
+      const name = suggestion[NAME_FIELD[vm.searchField]];
+      return typeof name === 'string' ? name : '';
     },
 
     /** An edit of the text field; committed after the pause. */
@@ -167,7 +174,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
       vm.isAutoCompleteLoading = true;
       const answer = await ctx.crud.getdata(path);
       if (!autoCompletes.isLatest(n) || !answer.ok) return;
-      vm.searchResult = listAt<Suggestion>(answer.data, 'result');
+      vm.searchResult = records<Suggestion>(listAt(answer.data, 'result'));
       vm.suggestionField = field;
       vm.isAutoCompleteLoading = false;
     },
@@ -189,13 +196,13 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
       if (!searches.isLatest(n) || !answer.ok) return;
       if (field === 'artist') {
         const first = firstOf(answer.data, 'result');
-        const songs = listAt<Song>(first, 'songs');
-        const albums = listAt<Album>(first, 'albums');
+        const songs = records<Song>(listAt(first, 'songs'));
+        const albums = records<Album>(listAt(first, 'albums'));
         vm.artistSongResult = ctx.resource.chunk(songs, 3);
         vm.artistAlbumResult = ctx.resource.chunk(albums, 3);
         vm.lastAnswerEmpty.artist = songs.length === 0 && albums.length === 0;
       } else {
-        const list = listAt<SearchResult>(answer.data, 'result');
+        const list = records<SearchResult>(listAt(answer.data, 'result'));
         vm.resultData = ctx.resource.chunk(list, 3);
         vm.resultField = field;
         vm.lastAnswerEmpty[field] = list.length === 0;

@@ -2,6 +2,7 @@
 import type { AppContext } from '../app/context';
 import type { PopoverItem } from '../platform/ui';
 import type { QueueEntry } from '../services/player';
+import { textOf } from '../services/catalogue';
 
 export const INFO_ALBUM_PREFIX = 'Album : ';
 export const LABEL_NAME = 'Melorin';
@@ -24,8 +25,8 @@ export function infoBody(entry: QueueEntry): { heading: string; text?: string }[
     ...artists
       .filter((a) => a !== null && typeof a === 'object')
       .map((a) => ({
-        heading: String(a.artist_name ?? ''),
-        text: (Array.isArray(a.skills) ? a.skills : []).map((s) => String(s?.skill_name ?? '')).join(', '),
+        heading: textOf(a.artist_name),
+        text: (Array.isArray(a.skills) ? a.skills : []).map((s) => textOf(s?.skill_name)).join(', '),
       })),
     { heading: LABEL_NAME, text: LABEL_TEXT },
   ];
@@ -36,8 +37,8 @@ export function getInfo(ctx: AppContext): Promise<number> {
   const entry = ctx.player.getInfo();
   if (!entry) return Promise.resolve(-1);
   return ctx.ui.popup({
-    title: String(entry.song_name ?? ''),
-    subTitle: INFO_ALBUM_PREFIX + String(entry.albums_name ?? ''),
+    title: textOf(entry.song_name),
+    subTitle: INFO_ALBUM_PREFIX + textOf(entry.albums_name),
     body: infoBody(entry),
     buttons: [{ text: CANCEL, role: 'cancel' }],
   });

@@ -18,9 +18,12 @@ export interface SlideView {
 export function bannerSlide(awsurl: string, banner: Banner, index: number): SlideView {
   const key = `${index}:${banner.bannar_url}`;
   const picture = mediaUrl(awsurl, banner.bannar_url);
-  const id = banner.asset_id;
+  const id: unknown = banner.asset_id;
+  // Only a number or a text can travel as an id; a slide with anything else opens nothing.
   const withId = (state: string, param: string): SlideTarget | null =>
-    id === null || id === undefined || id === '' ? null : { state, params: { [param]: id } };
+    typeof id === 'number' || (typeof id === 'string' && id !== '')
+      ? { state, params: { [param]: id } }
+      : null;
   switch (banner.link_type) {
     // A playlist banner opens the album screen with that id, not the playlist queueing.
     case 'album':

@@ -107,6 +107,16 @@ export function mediaUrl(awsurl: string, relative: string | null | undefined): s
   return awsurl + (relative ?? '');
 }
 
+/** A text field of a record as text: any other type from the service reads as empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A relative picture path, or null when the record has none (or one of another type). */
+export function pathOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 function field(body: unknown, key: string): unknown {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
 }

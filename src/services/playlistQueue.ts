@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/context';
 import { STATE_NAMES } from '../routes/states';
-import { listAt, paths, type Song } from './catalogue';
+import { listAt, pathOf, paths, textOf, type Song } from './catalogue';
 import { records } from './tileRules';
 
 export const ADDED_TEXT = 'Added to queue';
@@ -17,12 +17,12 @@ export async function addPlaylist(ctx: AppContext, playlistId: number | string):
   const songs = records<Song>(listAt(answer.data, 'result', 'songs'));
   for (const song of songs)
     ctx.player.addToPlayList({
-      song_url: song.song_url,
-      albums_cover_url: song.song_cover_url ?? null,
+      song_url: textOf(song.song_url),
+      albums_cover_url: pathOf(song.song_cover_url),
       // The album-name field of a playlist entry carries the song's name.
-      albums_name: song.song_name,
-      song_name: song.song_name,
-      artist: song.artist ?? [],
+      albums_name: textOf(song.song_name),
+      song_name: textOf(song.song_name),
+      artist: Array.isArray(song.artist) ? song.artist : [],
     });
   if (songs.length > 0) ctx.nav.go(STATE_NAMES.player);
   ctx.ui.showOverlay(ADDED_TEXT, OVERLAY_MS);

@@ -80,7 +80,9 @@ export function tileView<T>(
   format: TileFormat,
   open: (id: number | string) => void,
 ): TileView {
-  const id = kind.id(item);
+  const raw = kind.id(item);
+  // Only a number or a text can travel as an id; anything else opens nothing.
+  const id = typeof raw === 'number' || typeof raw === 'string' ? raw : undefined;
   const name = typeof kind.name(item) === 'string' ? (kind.name(item) as string) : '';
   return {
     key: `${index}:${id ?? ''}`,
@@ -88,7 +90,7 @@ export function tileView<T>(
     caption: caption(name, format.n, format.m),
     picture: tilePicture(awsurl, kind.path(item), format.rule),
     open: () => {
-      if (id !== undefined && id !== null) open(id);
+      if (id !== undefined) open(id);
     },
   };
 }
@@ -103,7 +105,7 @@ export function tileViews<T>(
   return items.map((item, i) => tileView(item, i, awsurl, kind, format, open));
 }
 
-/** The objects of a list read from an answer; anything else in it is dropped. */
+/** The objects of a list read from an answer; anything else in it (lists too) is dropped. */
 export function records<T>(list: readonly unknown[]): T[] {
-  return list.filter((x): x is T => x !== null && typeof x === 'object');
+  return list.filter((x): x is T => x !== null && typeof x === 'object' && !Array.isArray(x));
 }
