@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// Unit and server tests run in one zone and one locale whatever the machine's; set before the
+// test workers start, so they inherit it. The tests themselves must not need it.
+process.env.TZ = 'UTC';
+process.env.LANG = 'en_US.UTF-8';
+process.env.LC_ALL = 'en_US.UTF-8';
+
 export default defineConfig({
   plugins: [
     vue({
@@ -16,5 +22,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    env: { TZ: 'UTC' },
   },
 });
