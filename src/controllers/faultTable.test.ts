@@ -168,9 +168,10 @@ const ROWS: Row[] = [
     // Each section asked for three and shows no more.
     many: 6 * 3,
   },
-  listRow('Folk', (ctx) => folkCtrl(ctx), 2 * MANY),
-  listRow('Pop', (ctx) => popCtrl(ctx), 2 * MANY),
-  listRow('Film', (ctx) => filmCtrl(ctx), 2 * MANY),
+  // 10,000 groups of one album each.
+  listRow('Folk', (ctx) => folkCtrl(ctx)),
+  listRow('Pop', (ctx) => popCtrl(ctx)),
+  listRow('Film', (ctx) => filmCtrl(ctx)),
   {
     screen: 'Others',
     open: (ctx) => othersCtrl(ctx),

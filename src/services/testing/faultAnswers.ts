@@ -54,20 +54,25 @@ export function wrongTypes(v: unknown): unknown {
 
 const holdsList = (v: unknown) => isRecord(v) && Object.values(v).some(Array.isArray);
 
+/** A record's own lists cut to their first element, all the way down. */
+const firstsOnly = (v: unknown): unknown =>
+  Array.isArray(v) ? v.slice(0, 1).map(firstsOnly) : isRecord(v) ? mapValues(v, firstsOnly) : v;
+
 /**
- * Every outermost list of records holds MANY, copies of its first with their ids numbered. A list of
- * one that wraps an envelope (`result: [{ groups, … }]`) is looked into instead.
+ * Every outermost list of records holds MANY, copies of its first with their ids numbered and their
+ * own lists cut to one element, so an answer carries about MANY records in all. A list of one that
+ * wraps an envelope (`result: [{ groups, … }]`) is looked into instead.
  */
 export function manyRecords(v: unknown, n = MANY): unknown {
   if (Array.isArray(v)) {
     if (v.length === 1 && holdsList(v[0])) return [manyRecords(v[0], n)];
     if (v.length === 0) return v;
+    const first = firstsOnly(v[0]);
+    if (!isRecord(first)) return Array.from({ length: n }, () => first);
     return Array.from({ length: n }, (_, i) =>
-      isRecord(v[0])
-        ? Object.fromEntries(
-            Object.entries(v[0]).map(([k, x]) => [k, k.endsWith('_id') && typeof x === 'number' ? i + 1 : x]),
-          )
-        : v[0],
+      Object.fromEntries(
+        Object.entries(first).map(([k, x]) => [k, k.endsWith('_id') && typeof x === 'number' ? i + 1 : x]),
+      ),
     );
   }
   if (isRecord(v)) return mapValues(v, (x) => manyRecords(x, n));
