@@ -3,7 +3,7 @@
 // throws, and the tab bar and the playback controls still work.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { openPage, phoneContext, type Service } from './harness';
+import { catalogueGet, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp } from './demoApp';
 import { FAULTS, MANY, type Fault } from '../src/services/testing/faultAnswers';
 
@@ -85,8 +85,9 @@ describe('every screen under each fault', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))(
     '%s: the screens end as they were or empty, and the tab bar and the playback still work',
     async (_n, fault) => {
-      const res = await fetch(`${service.url}/api/get_album_details/21`);
-      const { songs } = ((await res.json()) as { result: { songs: { song_name: string }[] } }).result;
+      const { songs } = (
+        await catalogueGet<{ result: { songs: { song_name: string }[] } }>(service, '/get_album_details/21')
+      ).result;
       const ctx = await phoneContext(browser);
       const page = (await openPage(ctx, service, '/login')) as Watched;
       page.on('console', (m) => {
