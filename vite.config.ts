@@ -19,7 +19,7 @@ export default defineConfig({
   build: { target: 'es2020', sourcemap: false },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
     env: { TZ: 'UTC' },

@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // After each file: no password or token leaked into what its journeys sent or printed.
+    setupFiles: ['e2e/secretsCheck.ts'],
     // Real audio plays through whole albums; a slower, busier CI machine needs the headroom.
     testTimeout: 120000,
     hookTimeout: 120000,

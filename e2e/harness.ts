@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { recordContext, recordServiceOutput, recorded } from './secrets';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PHONE = { width: 390, height: 844 };
@@ -50,6 +51,8 @@ async function waitUp(url: string, child: ChildProcess, log: () => string): Prom
   throw new Error(`demo service did not start:\n${log()}`);
 }
 
+export const HARNESS_PASSWORD = 'e2e-harness-password';
+
 /** Registers and signs in a harness account of its own, as the app does; answers its header. */
 export async function signIn(url: string): Promise<Service['auth']> {
   const post = (path: string, body: object) =>
@@ -58,7 +61,7 @@ export async function signIn(url: string): Promise<Service['auth']> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-  const account = { email: 'e2e-harness@example.com', password: 'e2e-harness-password' };
+  const account = { email: 'e2e-harness@example.com', password: HARNESS_PASSWORD };
   const registered = await post('/register', {
     user_name: 'E2E Harness',
     user_email: account.email,
@@ -68,6 +71,7 @@ export async function signIn(url: string): Promise<Service['auth']> {
   const signedIn = await post('/authenticate', account);
   if (!registered.ok || !signedIn.ok) throw new Error(`harness sign-in failed: ${signedIn.status}`);
   const { token } = (await signedIn.json()) as { token: string };
+  recorded.tokens.add(token);
   return { Authorization: `Bearer ${token}` };
 }
 
@@ -92,7 +96,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   });
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
+  child.stdout?.on('data', recordServiceOutput);
+  child.stderr?.on('data', recordServiceOutput);
   const url = `http://127.0.0.1:${port}`;
+  recorded.serviceOrigins.push(url);
   let auth: Service['auth'];
   try {
     // The app page is open to all, and answers once the data is seeded.
@@ -174,6 +181,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: LOCALE,
   });
   await ctx.clock.install({ time: FIXED_NOW });
+  recordContext(ctx);
   // The service's page policy must never get in the app's way: every refusal is recorded.
   await ctx.exposeBinding('__melorinCspViolation', ({ page }, text: string) => {
     cspViolations.push(`${page.url()}: ${text}`);

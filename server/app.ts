@@ -24,6 +24,8 @@ export interface ServerOptions {
   distDir?: string;
   jwtSecret: string;
   logger?: boolean;
+  /** Where the log goes when it is on; standard output when unset. */
+  logStream?: { write(line: string): void };
   settings?: Partial<ServiceSettings>;
 }
 
@@ -35,6 +37,18 @@ const MAX_PARAM_LENGTH = 16 * 1024;
 // A client that stops part-way through a request is let go; an idle kept-alive socket soon after.
 const REQUEST_TIMEOUT_MS = 30_000;
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+// The log says which request came and how it ended, never who it was: no credentials, should a
+// request or its body ever be logged whole.
+const LOG_REDACT = {
+  paths: [
+    'req.headers.authorization',
+    'req.headers.cookie',
+    'req.body.password',
+    'req.body.user_password',
+    'res.headers["set-cookie"]',
+  ],
+  censor: '[hidden]',
+};
 const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -48,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDb(dbPath(options.dataDir));
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logger ? { level: 'info', redact: LOG_REDACT, stream: options.logStream } : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,

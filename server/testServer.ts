@@ -31,7 +31,12 @@ export function testToken({
 }
 
 export async function startTestServer(
-  options: { distDir?: string; settings?: Partial<ServiceSettings> } = {},
+  options: {
+    distDir?: string;
+    settings?: Partial<ServiceSettings>;
+    /** Turns the service's log on, into this stream. */
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'melorin-server-'));
   const app = await buildServer({
@@ -40,6 +45,8 @@ export async function startTestServer(
     // A folder that does not exist unless a test asks for a built app.
     distDir: options.distDir ?? path.join(dataDir, 'no-dist'),
     settings: options.settings,
+    logger: !!options.logStream,
+    logStream: options.logStream,
   });
   return {
     app,
