@@ -9,7 +9,13 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { recordContext, recordServiceOutput, recorded } from './secrets';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -171,8 +177,12 @@ export const LOCALE = 'en-US';
 /** Page-policy violations that any page of this test file reported, with where they happened. */
 export const cspViolations: string[] = [];
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const ctx = await browser.newContext({
+    ...options,
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -72,6 +72,11 @@ describe('secret leaks', () => {
     ],
     ['the token in a console line', only({ console: [`token ${TOKEN}`] }), 'token in a console line'],
     [
+      'a token never captured, in a URL',
+      only({ requests: [req(`${SVC}/api/x/eyJhbGciOi.eyJzdWIiOi.c2ln`)] }),
+      'token in the URL',
+    ],
+    [
       'the password in the service log',
       only({ serviceLog: [`{"pw":"${PW}"}`] }),
       'password in the service log',

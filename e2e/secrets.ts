@@ -82,6 +82,8 @@ function isSignInRequest(url: URL, serviceOrigins: readonly string[]): boolean {
   return serviceOrigins.includes(url.origin) && /^\/api\/(register|authenticate)$/.test(url.pathname);
 }
 
+const JWT = /eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/g;
+
 export interface Secrets {
   passwords: readonly string[];
   tokens: readonly string[];
@@ -95,7 +97,13 @@ export function secretLeaks(rec: typeof recorded, s: Secrets): string[] {
     ...s.passwords.filter(Boolean).map((v) => ({ kind: 'password', v })),
     ...s.tokens.filter(Boolean).map((v) => ({ kind: 'token', v })),
   ];
-  const found = (text: string | null | undefined) => secrets.filter(({ v }) => text?.includes(v));
+  // A token never captured (a sign-in answer the page had no time to read) is still a JWT.
+  const found = (text: string | null | undefined) => {
+    const hits = secrets.filter(({ v }) => text?.includes(v));
+    for (const [jwt] of text?.matchAll(JWT) ?? [])
+      if (!hits.some((h) => h.v === jwt)) hits.push({ kind: 'token', v: jwt });
+    return hits;
+  };
   for (const line of rec.console)
     for (const { kind } of found(line)) leaks.push(`${kind} in a console line: ${line.slice(0, 200)}`);
   for (const line of rec.serviceLog)
@@ -120,7 +128,7 @@ export function secretLeaks(rec: typeof recorded, s: Secrets): string[] {
   return leaks;
 }
 
-/** Catalogue requests that carried one of the tokens, as they should. */
-export function authorisedRequests(rec: typeof recorded, tokens: readonly string[]): number {
-  return rec.requests.filter((r) => tokens.some((t) => r.headers.authorization === `Bearer ${t}`)).length;
+/** Requests that carried a token in their Authorization header. */
+export function authorisedRequests(rec: typeof recorded): number {
+  return rec.requests.filter((r) => /^Bearer eyJ/.test(r.headers.authorization ?? '')).length;
 }

@@ -19,7 +19,7 @@ afterAll(async () => {
   console.log(
     `secrets (${file}): ${recorded.requests.length} requests, ${recorded.console.length} console lines, ` +
       `${recorded.serviceLog.length} service log chunks, ${tokens.length} tokens, ` +
-      `${authorisedRequests(recorded, tokens)} authorised catalogue requests; leaks ${leaks.length}`,
+      `${authorisedRequests(recorded)} requests with a token; leaks ${leaks.length}`,
   );
   expect(leaks, 'secrets where they do not belong').toEqual([]);
   if (recorded.serviceOrigins.length === 0) return;

@@ -19,4 +19,18 @@ describe('profile step', () => {
     runProfileStep(ctx);
     expect([ctx.state.profilePicture, ctx.state.profileName]).toEqual([picture, name]);
   });
+
+  it.each([
+    ['https', 'https://pictures.example/a.png', 'https://pictures.example/a.png'],
+    ['javascript:', "javascript:alert('x')", ''],
+    ['data:', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['a relative path that breaks out of a quoted attribute', 'x" onerror="alert(1)', ''],
+    ['not text', 42, ''],
+  ])('shows a picture only from a web address: %s', (_, pictureUrl, picture) => {
+    const { ctx, social } = fakeContext();
+    social.signedIn = true;
+    social.current = { google: { ...go, pictureUrl: pictureUrl as string } };
+    runProfileStep(ctx);
+    expect([ctx.state.profilePicture, ctx.state.profileName]).toEqual([picture, go.fullName]);
+  });
 });

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import { profilePictureUrl } from '../services/pictures';
 
 /** Copies the signed-in user's picture and name into AppState; a Google identity wins over Facebook. */
 export function runProfileStep(ctx: AppContext): void {
@@ -7,7 +8,7 @@ export function runProfileStep(ctx: AppContext): void {
   const user = social.user();
   for (const id of [user.facebook, user.google]) {
     if (!id) continue;
-    ctx.state.profilePicture = typeof id.pictureUrl === 'string' ? id.pictureUrl : '';
+    ctx.state.profilePicture = profilePictureUrl(id.pictureUrl);
     ctx.state.profileName = typeof id.fullName === 'string' ? id.fullName : '';
   }
 }

@@ -19,3 +19,17 @@ export const ICONS = {
   pause: 'img/icons/pause.svg',
   more: 'img/icons/more.png',
 } as const;
+
+/**
+ * A social profile's picture as the profile shows it: only a web address. Any other kind
+ * (javascript:, data:, a relative path) is no picture, which the page policy would refuse anyway.
+ */
+export function profilePictureUrl(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:' ? value : '';
+  } catch {
+    return '';
+  }
+}
