@@ -275,9 +275,7 @@ describe('hostile text', () => {
       live.map((p) => (p.live ?? ((x: string) => x))(p.text)),
     );
     await expect
-      .poll(async () =>
-        ((await page.evaluate(() => (window as { __pwned?: string[] }).__pwned)) ?? []).sort(),
-      )
+      .poll(async () => (await page.evaluate(() => (window as { __pwned?: string[] }).__pwned)) ?? [])
       .toEqual(expect.arrayContaining(live.map((p) => p.id)));
     // The watch sees them too.
     await expect
@@ -490,7 +488,8 @@ describe('hostile text', () => {
     console.log(
       `hostile text (${policy}): ${TEXT_PAYLOADS.length} text and ${PICTURE_PAYLOADS.length} picture payloads, ` +
         `${deliveries.pairs.size} payload x field pairs over ${fields} fields, ${deliveries.answers} rewritten answers, ` +
-        `${places.length} places on screen; executions 0, injected 0, violations ${violations}`,
+        `${places.length} places on screen; executions 0, injected 0, violations ${violations}\n` +
+        `  fields: ${[...deliveries.values.keys()].join(', ')}`,
     );
     await ctx.close();
   });
