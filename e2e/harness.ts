@@ -149,19 +149,20 @@ export function findChromium(): string {
 }
 
 /** Chromium without its background traffic, which this closed network refuses. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 
@@ -177,11 +178,17 @@ export const LOCALE = 'en-US';
 /** Page-policy violations that any page of this test file reported, with where they happened. */
 export const cspViolations: string[] = [];
 
+/**
+ * The app's service worker is blocked unless asked for (`serviceWorkers: 'allow'`): it would answer
+ * requests that a journey reroutes or holds (those go round `route`), and only the installable
+ * journeys are about it.
+ */
 export async function phoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const ctx = await browser.newContext({
+    serviceWorkers: 'block',
     ...options,
     viewport: PHONE,
     deviceScaleFactor: 2,

@@ -24,6 +24,7 @@ import { installBrowserHistory } from './routes/browserHistory';
 import { warmLayouts } from './templates/layouts';
 import { afterFirstScreen } from './app/afterFirstScreen';
 import { reloadWhenReachable } from './app/chunkRecovery';
+import { registerOfflineWorker } from './platform/web/offlineWorker';
 
 setUpToolkit();
 registerIcons();
@@ -47,4 +48,6 @@ installBrowserHistory(nav, window);
 afterFirstScreen(window, () => {
   laterToolkit().catch(() => undefined);
   void warmLayouts();
+  // The app shell for starts with no network; its download waits like the layouts above.
+  void registerOfflineWorker(navigator.serviceWorker);
 });
