@@ -34,7 +34,7 @@ const TOOLKIT_TEXT_SELECTORS = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'server/.data/**', 'coverage/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'server/.data/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -1,0 +1,58 @@
+// JavaScript a phone downloads before each screen shows, gzipped (level 9), beside the baselines.
+// Every script requested until the screen is there counts, whether the page or a preload asked.
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startService } from '../e2e/harness';
+import { BASELINES, baselineDist, type BaselineName } from './lib/baselines';
+import { reportFigures, type Figures } from './lib/figures';
+import { SCREENS, screenShown, signedInContext, signedInStorage, type ScreenName } from './lib/appScreens';
+import { serveStatic } from './lib/staticSite';
+
+async function scriptsBefore(ctx: BrowserContext, url: string, shown: (page: Page) => Promise<void>) {
+  const page = await ctx.newPage();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto(url);
+  await shown(page);
+  const before = [...new Set(scripts)];
+  await ctx.close();
+  let gzip = 0;
+  for (const src of before)
+    gzip += gzipSync(Buffer.from(await (await fetch(src)).arrayBuffer()), { level: 9 }).length;
+  return { gzipKB: gzip / 1024, files: before.length };
+}
+
+function print(label: string, r: { gzipKB: number; files: number }) {
+  console.log(`${label.padEnd(30)} ${r.gzipKB.toFixed(1).padStart(6)} KB gzip in ${r.files} scripts`);
+}
+
+const service = await startService();
+const browser: Browser = await launchBrowser();
+const figures: Figures = {};
+try {
+  const storage = await signedInStorage(browser, service.url);
+  for (const name of Object.keys(SCREENS) as ScreenName[]) {
+    const ctx = name === 'signIn' ? await phoneContext(browser) : await signedInContext(browser, storage);
+    const r = await scriptsBefore(ctx, `${service.url}/#${SCREENS[name].route}`, (p) => screenShown(p, name));
+    figures[`js.${name}.gzipKB`] = r.gzipKB;
+    print(SCREENS[name].label, r);
+  }
+  for (const name of Object.keys(BASELINES) as BaselineName[]) {
+    const site = await serveStatic(baselineDist(name));
+    try {
+      const r = await scriptsBefore(await phoneContext(browser), `${site.url}/`, (p) =>
+        p.getByText(BASELINES[name].shows).first().waitFor(),
+      );
+      figures[`js.${name}.gzipKB`] = r.gzipKB;
+      print(BASELINES[name].label, r);
+    } finally {
+      await site.stop();
+    }
+  }
+  reportFigures('firstScreenJs', figures);
+} finally {
+  await browser.close();
+  await service.stop();
+}

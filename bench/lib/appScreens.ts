@@ -1,0 +1,50 @@
+// A signed-in phone for the benchmarks: the demo sign-in done once through its dialog, and what it
+// left in local storage copied into every later browser context before the app starts.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from '../../e2e/harness';
+
+export type Storage = Record<string, string>;
+
+export async function signInThroughDialog(page: Page, serviceUrl: string): Promise<void> {
+  await page.goto(`${serviceUrl}/#/login`);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page
+    .getByRole('dialog', { name: 'Sign in with Google' })
+    .getByRole('button', { name: 'Continue' })
+    .click();
+  await page.waitForURL(/#\/app\/tabs\/home$/);
+}
+
+export async function signedInStorage(browser: Browser, serviceUrl: string): Promise<Storage> {
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    await signInThroughDialog(page, serviceUrl);
+    return await page.evaluate(() => ({ ...localStorage }));
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function signedInContext(browser: Browser, storage: Storage): Promise<BrowserContext> {
+  const ctx = await phoneContext(browser);
+  await ctx.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
+  return ctx;
+}
+
+/** The screens measured, and what on each says that it shows. */
+export const SCREENS = {
+  signIn: { route: '/login', label: 'sign-in' },
+  home: { route: '/app/tabs/home', label: 'home (signed in)' },
+  album: { route: '/app/tabs/album/7', label: 'album 7' },
+} as const;
+export type ScreenName = keyof typeof SCREENS;
+
+export async function screenShown(page: Page, screen: ScreenName): Promise<void> {
+  if (screen === 'signIn') await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+  if (screen === 'home')
+    await page.locator('[data-state="app.tabsController.melorinMusic"] .home-section').first().waitFor();
+  if (screen === 'album') await page.getByRole('button', { name: 'Play All' }).waitFor();
+}

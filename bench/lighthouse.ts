@@ -1,0 +1,88 @@
+// Lighthouse on the mobile preset with simulated throttling, median of five runs, on the app's
+// sign-in, home (signed in) and album screens and on the baselines. Figures only; nothing asserted.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, startService } from '../e2e/harness';
+import { BASELINES, baselineDist, type BaselineName } from './lib/baselines';
+import { median, reportFigures, type Figures } from './lib/figures';
+import { SCREENS, signInThroughDialog, type ScreenName } from './lib/appScreens';
+import { serveStatic, type Site } from './lib/staticSite';
+
+const RUNS = 5;
+
+interface Run {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+async function audit(url: string, port: number): Promise<Run> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  const lhr = result?.lhr;
+  if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message}`);
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+async function medians(name: string, label: string, url: string, port: number, figures: Figures) {
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(url, port));
+  const m = {
+    score: median(runs.map((r) => r.score)),
+    lcpMs: median(runs.map((r) => r.lcpMs)),
+    tbtMs: median(runs.map((r) => r.tbtMs)),
+    cls: median(runs.map((r) => r.cls)),
+  };
+  for (const [k, v] of Object.entries(m)) figures[`lighthouse.${name}.${k}`] = v;
+  console.log(
+    `${label.padEnd(30)} score ${String(m.score).padStart(3)}  LCP ${(m.lcpMs / 1000).toFixed(2)} s` +
+      `  TBT ${Math.round(m.tbtMs)} ms  CLS ${m.cls.toFixed(3)}  (median of ${RUNS})`,
+  );
+}
+
+process.env.CHROME_PATH ??= findChromium();
+const service = await startService();
+const sites: Partial<Record<BaselineName, Site>> = {};
+const chrome = await chromeLauncher.launch({
+  chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+});
+const figures: Figures = {};
+try {
+  // Lighthouse clears the origin's caches and workers before each run, but not its local storage:
+  // the sign-in screen is measured first, before the sign-in below.
+  await medians(
+    'signIn',
+    SCREENS.signIn.label,
+    `${service.url}/#${SCREENS.signIn.route}`,
+    chrome.port,
+    figures,
+  );
+  for (const name of Object.keys(BASELINES) as BaselineName[]) {
+    sites[name] = await serveStatic(baselineDist(name));
+    await medians(name, BASELINES[name].label, `${sites[name]!.url}/`, chrome.port, figures);
+  }
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const page = await browser.contexts()[0].newPage();
+  await signInThroughDialog(page, service.url);
+  await page.close();
+  await browser.close();
+  for (const name of ['home', 'album'] as ScreenName[])
+    await medians(name, SCREENS[name].label, `${service.url}/#${SCREENS[name].route}`, chrome.port, figures);
+  reportFigures('lighthouse', figures);
+} finally {
+  chrome.kill();
+  for (const site of Object.values(sites)) await site?.stop();
+  await service.stop();
+}
