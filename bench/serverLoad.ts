@@ -2,12 +2,15 @@
 // audio file, as the harness account that signed in first. Prints the figures; any error fails it.
 import autocannon from 'autocannon';
 import { startService } from '../e2e/harness';
+import { reportFigures, type Figures } from './lib/figures';
 
 const CONNECTIONS = 100;
 const DURATION_S = 30;
 
 interface Target {
   name: string;
+  /** Its figures in the run's table: `<figure>.rps` and `<figure>.p99Ms`. */
+  figure?: string;
   path: string;
   method?: 'GET' | 'POST';
   body?: string;
@@ -15,9 +18,10 @@ interface Target {
 }
 
 const TARGETS: Target[] = [
-  { name: 'GET  /api/top_album', path: '/api/top_album' },
+  { name: 'GET  /api/top_album', path: '/api/top_album', figure: 'service.list' },
   {
     name: 'POST /api/search (song)',
+    figure: 'service.search',
     path: '/api/search',
     method: 'POST',
     body: JSON.stringify({ search_term: 'ram', search_field: 'song' }),
@@ -31,6 +35,7 @@ const TARGETS: Target[] = [
 ];
 
 const service = await startService();
+const figures: Figures = {};
 let failed = false;
 try {
   console.log(`${CONNECTIONS} connections, ${DURATION_S} s per target`);
@@ -43,6 +48,10 @@ try {
       body: target.body,
       headers: { ...service.auth, ...target.headers },
     });
+    if (target.figure) {
+      figures[`${target.figure}.rps`] = result.requests.average;
+      figures[`${target.figure}.p99Ms`] = result.latency.p99;
+    }
     const errors = result.errors + result.timeouts + result.non2xx;
     if (errors > 0) failed = true;
     console.log(
@@ -52,6 +61,7 @@ try {
         ` ${result.non2xx} not 2xx)`,
     );
   }
+  reportFigures('serverLoad', figures);
 } finally {
   await service.stop();
 }
