@@ -22,6 +22,8 @@ export interface Row {
   ratio: number | null;
   target: string;
   met: boolean | null;
+  /** Why a target counts as missed without being checked. */
+  missing?: 'figure' | 'baseline';
   unit: string;
   digits?: number;
 }
@@ -188,7 +190,11 @@ export function evaluate(figures: Figures): Row[] {
     const baseline = t.baseline ? (all[t.baseline] ?? null) : null;
     const ratio = value != null && baseline ? value / baseline : null;
     let met: boolean | null = null;
-    if (t.met) met = value != null && (t.baseline ? baseline != null : true) && t.met(value, baseline ?? NaN);
+    let missing: Row['missing'];
+    // A check of two arguments compares with the baseline, so it needs one.
+    if (t.met && value == null) missing = 'figure';
+    else if (t.met && t.met.length > 1 && baseline == null) missing = 'baseline';
+    if (t.met) met = !missing && t.met(value!, baseline ?? NaN);
     const scale = t.scale ?? 1;
     return {
       figure: t.figure,
@@ -197,6 +203,7 @@ export function evaluate(figures: Figures): Row[] {
       ratio,
       target: t.target,
       met,
+      missing,
       unit: t.unit,
       digits: t.digits,
     };
@@ -224,7 +231,7 @@ export function targetTable(rows: Row[]): string {
       r.baseline == null ? '—' : shown(r.baseline, r.unit, r.digits),
       r.ratio == null ? '—' : `${r.ratio.toFixed(2)}x`,
       r.target || '—',
-      r.met == null ? '—' : r.met ? 'met' : r.value == null ? 'MISSED (no figure)' : 'MISSED',
+      r.met == null ? '—' : r.met ? 'met' : r.missing ? `MISSED (no ${r.missing})` : 'MISSED',
     ]),
   );
 }
