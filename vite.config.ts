@@ -27,5 +27,6 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     testTimeout: 15000,
     env: { TZ: 'UTC' },
+    globalSetup: ['server/testPostgres.setup.ts'],
   },
 }));

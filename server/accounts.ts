@@ -3,7 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
-import type { Db } from './db.ts';
+import { isUniqueViolation, type Db } from './db.ts';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const KEY_LENGTH = 32;
@@ -61,10 +61,20 @@ export function accountRoutes(
   const { jwtSecret } = options;
   const limited = { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } };
   const key = new TextEncoder().encode(jwtSecret);
-  const findUser = db.prepare('SELECT user_id, user_name, password_hash FROM users WHERE user_email = ?');
-  const insertUser = db.prepare(
-    'INSERT INTO users (user_name, user_email, password_hash, user_type, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const findUser = (email: string): Promise<UserRow | undefined> =>
+    db
+      .selectFrom('users')
+      .select(['user_id', 'user_name', 'password_hash'])
+      .where('user_email', '=', email)
+      .executeTakeFirst();
+  const insertUser = async (name: string, email: string, hash: string, type: number, at: string) =>
+    (
+      await db
+        .insertInto('users')
+        .values({ user_name: name, user_email: email, password_hash: hash, user_type: type, created_at: at })
+        .returning('user_id')
+        .executeTakeFirstOrThrow()
+    ).user_id;
   // Unknown e-mails still cost one hash, so that timing does not tell which accounts exist.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'));
 
@@ -98,25 +108,19 @@ export function accountRoutes(
       const { user_name, user_password, user_type } = req.body;
       const email = normalEmail(req.body.user_email);
       // Every social sign-in registers again; the same account with the same password is fine.
-      const existing = findUser.get(email) as UserRow | undefined;
+      const existing = await findUser(email);
       if (existing) {
         if (!(await verifyPassword(user_password, existing.password_hash))) return conflict(reply);
         return reply.code(200).send({ user_id: existing.user_id });
       }
       const hash = await hashPassword(user_password);
       try {
-        const { lastInsertRowid } = insertUser.run(
-          user_name,
-          email,
-          hash,
-          user_type,
-          new Date().toISOString(),
-        );
-        return reply.code(201).send({ user_id: Number(lastInsertRowid) });
+        const userId = await insertUser(user_name, email, hash, user_type, new Date().toISOString());
+        return reply.code(201).send({ user_id: userId });
       } catch (error) {
         // Two registrations of one e-mail raced each other past the lookup above.
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-        const winner = findUser.get(email) as UserRow;
+        if (!isUniqueViolation(error)) throw error;
+        const winner = (await findUser(email))!;
         if (!(await verifyPassword(user_password, winner.password_hash))) return conflict(reply);
         return reply.code(200).send({ user_id: winner.user_id });
       }
@@ -137,7 +141,7 @@ export function accountRoutes(
     },
     async (req, reply) => {
       const email = normalEmail(req.body.email);
-      const user = findUser.get(email) as UserRow | undefined;
+      const user = await findUser(email);
       const valid = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !valid) {
         return reply

@@ -10,13 +10,16 @@ import { accountRoutes } from './accounts.ts';
 import { requireToken } from './auth.ts';
 import { createCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
-import { dbPath, mediaPath, openDb } from './db.ts';
+import { mkdirSync } from 'node:fs';
+import { mediaPath, openStore } from './db.ts';
 import { fileLogDemoRoutes, fileLogRoutes } from './fileLog.ts';
 import { mediaRoutes } from './mediaStore.ts';
 import { trackRouteMethods } from './methods.ts';
+import { migrate } from './migrate.ts';
+import { createPushBus } from './pushBus.ts';
 import { pushRoutes } from './pushChannel.ts';
 import { securityHeaders } from './security.ts';
-import { seed } from './seed.ts';
+import { seedStore } from './seed.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
 
 export interface ServerOptions {
@@ -27,6 +30,10 @@ export interface ServerOptions {
   /** Where the log goes when it is on; standard output when unset. */
   logStream?: { write(line: string): void };
   settings?: Partial<ServiceSettings>;
+  /** postgres://… to use PostgreSQL instead of the SQLite file in dataDir. */
+  databaseUrl?: string;
+  /** A media folder shared by several processes; else the one in dataDir. */
+  mediaDir?: string;
 }
 
 // Bodies here are a few short fields; anything larger is refused before it is parsed.
@@ -58,8 +65,22 @@ const NOT_BUILT_PAGE = `<!doctype html>
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   if (!options.jwtSecret) throw new Error('a JWT signing key is required (DEMO_JWT_SECRET)');
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
-  seed(options.dataDir);
-  const db = openDb(dbPath(options.dataDir));
+  mkdirSync(options.dataDir, { recursive: true });
+  const mediaDir = mediaPath(options.dataDir, options.mediaDir);
+  const store = openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const bus = await (async () => {
+    try {
+      // Processes starting together on one database take turns: one migrates and seeds, the rest see it done.
+      await store.exclusive(async () => {
+        await migrate(store);
+        await seedStore(store, mediaDir);
+      });
+      return await createPushBus(store);
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+  })();
 
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: LOG_REDACT, stream: options.logStream } : false,
@@ -71,7 +92,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Types are checked, not coerced: a number where text belongs is a client error.
     ajv: { customOptions: { coerceTypes: false } },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await bus.close();
+    await store.close();
+  });
   const allowedMethods = trackRouteMethods(app);
   await securityHeaders(app, settings);
   // Limits are set per route, on the few that take writes from clients who are not signed in.
@@ -114,17 +138,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Everything the app asks once signed in needs its token; sign-in itself and the demo hooks not.
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(options.jwtSecret));
-        catalogueRoutes(signedIn, createCatalogue(db));
-        fileLogRoutes(signedIn, db, { keep: settings.fileLogKeep, rateLimit: settings.fileLogRateLimit });
+        catalogueRoutes(signedIn, createCatalogue(store));
+        fileLogRoutes(signedIn, store.db, {
+          keep: settings.fileLogKeep,
+          rateLimit: settings.fileLogRateLimit,
+        });
       });
-      accountRoutes(api, db, { jwtSecret: options.jwtSecret, rateLimit: settings.signInRateLimit });
-      fileLogDemoRoutes(api, db);
-      pushRoutes(api);
+      accountRoutes(api, store.db, { jwtSecret: options.jwtSecret, rateLimit: settings.signInRateLimit });
+      fileLogDemoRoutes(api, store.db);
+      pushRoutes(api, bus);
     },
     { prefix: '/api' },
   );
 
-  await app.register(mediaRoutes, { root: mediaPath(options.dataDir) });
+  await app.register(mediaRoutes, { root: mediaDir });
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   if (existsSync(path.join(distDir, 'index.html'))) {

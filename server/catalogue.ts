@@ -1,5 +1,6 @@
-// Catalogue reads: each function answers one endpoint's content from the database.
-import type { Db } from './db.ts';
+// Catalogue reads: each function answers one endpoint's content from the store, on either engine.
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { fold, type Store } from './db.ts';
 
 export interface AlbumRecord {
   album_id: number;
@@ -38,140 +39,100 @@ export interface GroupRecord {
 export type SearchField = 'album' | 'song' | 'diety' | 'artist';
 export const SEARCH_FIELDS: readonly SearchField[] = ['album', 'song', 'diety', 'artist'];
 
-/** SQLite reads a negative LIMIT as "no limit". */
-const ALL = -1;
 const SUGGESTION_LIMIT = 10;
 const SEARCH_LIMIT = 60;
 
-// instr() rather than LIKE: "%" and "_" typed by a user are plain characters, not wildcards.
-// SQLite's own lower() folds ASCII only; this one folds every script that has case.
-const MATCHES = (column: string) => `instr(fold_case(${column}), fold_case(?)) > 0`;
-
-const ALBUM_COLUMNS = 'a.album_id, a.album_name, a.albums_cover_url';
-const SONG_COLUMNS = 's.song_id, s.album_id, s.song_name, s.song_url, s.song_cover_url';
+const ALBUM_COLUMNS = ['a.album_id', 'a.album_name', 'a.albums_cover_url'] as const;
+const SONG_COLUMNS = ['s.song_id', 's.album_id', 's.song_name', 's.song_url', 's.song_cover_url'] as const;
 
 type SongRow = Omit<SongRecord, 'artist' | 'albums'>;
+type FoldedColumn = 'album_name_folded' | 'song_name_folded' | 'group_name_folded' | 'artist_name_folded';
 
-export function createCatalogue(db: Db) {
-  db.function('fold_case', { deterministic: true }, (v: unknown) =>
-    typeof v === 'string' ? v.toLowerCase() : v,
-  );
-  const q = {
-    banners: db.prepare('SELECT bannar_url, link_type, asset_id FROM banners ORDER BY position'),
-    dayGroup: db.prepare(
-      `SELECT d.day, g.group_id, g.group_name, g.group_cover_url
-       FROM deity_of_the_day d JOIN catalogue_groups g USING (group_id) WHERE d.day = ?`,
-    ),
-    albumsOfGroup: db.prepare(
-      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.group_id = ? ORDER BY a.position LIMIT ?`,
-    ),
-    albumCountOfGroup: db.prepare('SELECT count(*) AS n FROM albums WHERE group_id = ?'),
-    featured: db.prepare(
-      `SELECT ${ALBUM_COLUMNS} FROM featured_albums f JOIN albums a USING (album_id)
-       WHERE f.list = ? ORDER BY f.position LIMIT ?`,
-    ),
-    topArtists: db.prepare(
-      `SELECT a.artist_id, a.artist_name, a.artist_profile_picture_url
-       FROM top_artists t JOIN artists a USING (artist_id) ORDER BY t.position LIMIT ?`,
-    ),
-    artist: db.prepare(
-      'SELECT artist_id, artist_name, artist_profile_picture_url FROM artists WHERE artist_id = ?',
-    ),
-    skillsOfArtist: db.prepare(
-      `SELECT skill_name FROM song_artist_skills WHERE artist_id = ?
-       GROUP BY skill_name ORDER BY min(song_id), min(position)`,
-    ),
-    albumsOfArtists: db.prepare(
-      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.album_id IN (
-         SELECT s.album_id FROM songs s JOIN song_artists sa USING (song_id)
-         WHERE sa.artist_id IN (SELECT value FROM json_each(?)))
-       ORDER BY a.album_id LIMIT ?`,
-    ),
-    songsOfArtists: db.prepare(
-      `SELECT ${SONG_COLUMNS} FROM songs s WHERE s.song_id IN (
-         SELECT song_id FROM song_artists WHERE artist_id IN (SELECT value FROM json_each(?)))
-       ORDER BY s.song_id LIMIT ?`,
-    ),
-    playlists: db.prepare(
-      'SELECT playlist_id, playlist_name, playlist_cover_url FROM playlists ORDER BY position LIMIT ?',
-    ),
-    playlist: db.prepare(
-      'SELECT playlist_id, playlist_name, playlist_cover_url FROM playlists WHERE playlist_id = ?',
-    ),
-    songsOfPlaylist: db.prepare(
-      `SELECT ${SONG_COLUMNS} FROM playlist_songs p JOIN songs s USING (song_id)
-       WHERE p.playlist_id = ? ORDER BY p.position`,
-    ),
-    subCategory: db.prepare('SELECT sub_cat_id, sub_catagory_name FROM sub_categories WHERE sub_cat_id = ?'),
-    groupsOfSubCategory: db.prepare(
-      `SELECT group_id, group_name, group_cover_url FROM catalogue_groups
-       WHERE sub_cat_id = ? ORDER BY position`,
-    ),
-    group: db.prepare(
-      'SELECT group_id, group_name, group_cover_url FROM catalogue_groups WHERE group_id = ?',
-    ),
-    album: db.prepare(`SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.album_id = ?`),
-    songsOfAlbum: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.album_id = ? ORDER BY s.position`),
-    creditsOfSongs: db.prepare(
-      `SELECT sa.song_id, a.artist_id, a.artist_name, a.artist_profile_picture_url
-       FROM song_artists sa JOIN artists a USING (artist_id)
-       WHERE sa.song_id IN (SELECT value FROM json_each(?)) ORDER BY sa.song_id, sa.position`,
-    ),
-    skillsOfSongs: db.prepare(
-      `SELECT song_id, artist_id, skill_name FROM song_artist_skills
-       WHERE song_id IN (SELECT value FROM json_each(?)) ORDER BY song_id, artist_id, position`,
-    ),
-    albumNames: db.prepare(
-      'SELECT album_id, album_name FROM albums WHERE album_id IN (SELECT value FROM json_each(?))',
-    ),
-    suggest: {
-      album: db.prepare(
-        `SELECT min(album_id) AS album_id, album_name FROM albums WHERE ${MATCHES('album_name')}
-         GROUP BY album_name ORDER BY min(position) LIMIT ${SUGGESTION_LIMIT}`,
-      ),
-      song: db.prepare(
-        `SELECT min(song_id) AS song_id, song_name FROM songs WHERE ${MATCHES('song_name')}
-         GROUP BY song_name ORDER BY min(song_id) LIMIT ${SUGGESTION_LIMIT}`,
-      ),
-      diety: db.prepare(
-        `SELECT min(group_id) AS group_id, group_name FROM catalogue_groups WHERE ${MATCHES('group_name')}
-         GROUP BY group_name ORDER BY min(position) LIMIT ${SUGGESTION_LIMIT}`,
-      ),
-      artist: db.prepare(
-        `SELECT min(artist_id) AS artist_id, artist_name FROM artists WHERE ${MATCHES('artist_name')}
-         GROUP BY artist_name ORDER BY min(artist_id) LIMIT ${SUGGESTION_LIMIT}`,
-      ),
-    },
-    searchAlbums: db.prepare(
-      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE ${MATCHES('a.album_name')}
-       ORDER BY a.album_id LIMIT ${SEARCH_LIMIT}`,
-    ),
-    searchSongs: db.prepare(
-      `SELECT ${SONG_COLUMNS} FROM songs s WHERE ${MATCHES('s.song_name')} ORDER BY s.song_id LIMIT ${SEARCH_LIMIT}`,
-    ),
-    searchGroups: db.prepare(
-      `SELECT group_id, group_name, group_cover_url FROM catalogue_groups WHERE ${MATCHES('group_name')}
-       ORDER BY position LIMIT ${SEARCH_LIMIT}`,
-    ),
-    searchArtistIds: db.prepare(`SELECT artist_id FROM artists WHERE ${MATCHES('artist_name')}`),
-  };
+export function createCatalogue(store: Store) {
+  const { db } = store;
+  // A plain substring test on the stored folded name: "%" and "_" typed by a user are not wildcards.
+  const position = store.engine === 'sqlite' ? 'instr' : 'strpos';
+  const matches = (column: FoldedColumn, term: string): Expression<SqlBool> =>
+    sql<SqlBool>`${sql.raw(position)}(${sql.ref(column)}, ${fold(term)}) > 0`;
+
+  const albumsOfGroup = (groupId: number, limit?: number): Promise<AlbumRecord[]> =>
+    db
+      .selectFrom('albums as a')
+      .select(ALBUM_COLUMNS)
+      .where('a.group_id', '=', groupId)
+      .orderBy('a.position')
+      .$if(limit !== undefined, (q) => q.limit(limit!))
+      .execute();
+
+  const skillsOfArtist = (artistId: number): Promise<SkillRecord[]> =>
+    db
+      .selectFrom('song_artist_skills')
+      .select('skill_name')
+      .where('artist_id', '=', artistId)
+      .groupBy('skill_name')
+      .orderBy((eb) => eb.fn.min('song_id'))
+      .orderBy((eb) => eb.fn.min('position'))
+      .execute();
+
+  async function albumsOfArtists(artistIds: number[], limit?: number): Promise<AlbumRecord[]> {
+    if (artistIds.length === 0) return [];
+    return db
+      .selectFrom('albums as a')
+      .select(ALBUM_COLUMNS)
+      .where('a.album_id', 'in', (eb) =>
+        eb
+          .selectFrom('songs as s')
+          .innerJoin('song_artists as sa', 'sa.song_id', 's.song_id')
+          .select('s.album_id')
+          .where('sa.artist_id', 'in', artistIds),
+      )
+      .orderBy('a.album_id')
+      .$if(limit !== undefined, (q) => q.limit(limit!))
+      .execute();
+  }
+
+  async function songsOfArtists(artistIds: number[], limit: number): Promise<SongRow[]> {
+    if (artistIds.length === 0) return [];
+    return db
+      .selectFrom('songs as s')
+      .select(SONG_COLUMNS)
+      .where('s.song_id', 'in', (eb) =>
+        eb.selectFrom('song_artists').select('song_id').where('artist_id', 'in', artistIds),
+      )
+      .orderBy('s.song_id')
+      .limit(limit)
+      .execute();
+  }
 
   /** Attaches each song's credited artists with their skills on that song, in credit order. */
-  function withArtists(rows: SongRow[]): SongRecord[] {
+  async function withArtists(rows: SongRow[]): Promise<SongRecord[]> {
     if (rows.length === 0) return [];
-    const ids = JSON.stringify(rows.map((r) => r.song_id));
+    const ids = rows.map((r) => r.song_id);
+    const [skillRows, creditRows] = await Promise.all([
+      db
+        .selectFrom('song_artist_skills')
+        .select(['song_id', 'artist_id', 'skill_name'])
+        .where('song_id', 'in', ids)
+        .orderBy('song_id')
+        .orderBy('artist_id')
+        .orderBy('position')
+        .execute(),
+      db
+        .selectFrom('song_artists as sa')
+        .innerJoin('artists as a', 'a.artist_id', 'sa.artist_id')
+        .select(['sa.song_id', 'a.artist_id', 'a.artist_name', 'a.artist_profile_picture_url'])
+        .where('sa.song_id', 'in', ids)
+        .orderBy('sa.song_id')
+        .orderBy('sa.position')
+        .execute(),
+    ]);
     const skills = new Map<string, SkillRecord[]>();
-    for (const s of q.skillsOfSongs.all(ids) as {
-      song_id: number;
-      artist_id: number;
-      skill_name: string;
-    }[]) {
+    for (const s of skillRows) {
       const key = `${s.song_id}:${s.artist_id}`;
       skills.set(key, [...(skills.get(key) ?? []), { skill_name: s.skill_name }]);
     }
     const credits = new Map<number, ArtistRecord[]>();
-    for (const c of q.creditsOfSongs.all(ids) as (Omit<ArtistRecord, 'skills'> & { song_id: number })[]) {
-      const { song_id, ...artist } = c;
+    for (const { song_id, ...artist } of creditRows) {
       const list = credits.get(song_id) ?? [];
       list.push({ ...artist, skills: skills.get(`${song_id}:${artist.artist_id}`) ?? [] });
       credits.set(song_id, list);
@@ -180,98 +141,232 @@ export function createCatalogue(db: Db) {
   }
 
   /** Search results also name each song's album. */
-  function withAlbumNames(songs: SongRecord[]): SongRecord[] {
+  async function withAlbumNames(songs: SongRecord[]): Promise<SongRecord[]> {
     if (songs.length === 0) return [];
-    const names = new Map(
-      (
-        q.albumNames.all(JSON.stringify(songs.map((s) => s.album_id))) as {
-          album_id: number;
-          album_name: string;
-        }[]
-      ).map((a) => [a.album_id, a]),
-    );
+    const rows = await db
+      .selectFrom('albums')
+      .select(['album_id', 'album_name'])
+      .where('album_id', 'in', [...new Set(songs.map((s) => s.album_id))])
+      .execute();
+    const names = new Map(rows.map((a) => [a.album_id, a]));
     return songs.map((s) => ({
       ...s,
       albums: names.get(s.album_id) ?? { album_id: s.album_id, album_name: '' },
     }));
   }
 
-  function artistWithSkills(row: Omit<ArtistRecord, 'skills'>): ArtistRecord {
-    return { ...row, skills: q.skillsOfArtist.all(row.artist_id) as SkillRecord[] };
+  async function artistWithSkills(row: Omit<ArtistRecord, 'skills'>): Promise<ArtistRecord> {
+    return { ...row, skills: await skillsOfArtist(row.artist_id) };
   }
 
-  const albumsOfGroup = (groupId: number, limit = ALL) =>
-    q.albumsOfGroup.all(groupId, limit) as AlbumRecord[];
+  const suggest = {
+    album: (term: string) =>
+      db
+        .selectFrom('albums')
+        .select((eb) => [eb.fn.min('album_id').as('album_id'), 'album_name'])
+        .where(matches('album_name_folded', term))
+        .groupBy('album_name')
+        .orderBy((eb) => eb.fn.min('position'))
+        .limit(SUGGESTION_LIMIT)
+        .execute(),
+    song: (term: string) =>
+      db
+        .selectFrom('songs')
+        .select((eb) => [eb.fn.min('song_id').as('song_id'), 'song_name'])
+        .where(matches('song_name_folded', term))
+        .groupBy('song_name')
+        .orderBy((eb) => eb.fn.min('song_id'))
+        .limit(SUGGESTION_LIMIT)
+        .execute(),
+    diety: (term: string) =>
+      db
+        .selectFrom('catalogue_groups')
+        .select((eb) => [eb.fn.min('group_id').as('group_id'), 'group_name'])
+        .where(matches('group_name_folded', term))
+        .groupBy('group_name')
+        .orderBy((eb) => eb.fn.min('position'))
+        .limit(SUGGESTION_LIMIT)
+        .execute(),
+    artist: (term: string) =>
+      db
+        .selectFrom('artists')
+        .select((eb) => [eb.fn.min('artist_id').as('artist_id'), 'artist_name'])
+        .where(matches('artist_name_folded', term))
+        .groupBy('artist_name')
+        .orderBy((eb) => eb.fn.min('artist_id'))
+        .limit(SUGGESTION_LIMIT)
+        .execute(),
+  } satisfies Record<SearchField, (term: string) => Promise<unknown[]>>;
 
   return {
-    banners: () => q.banners.all() as { bannar_url: string; link_type: string; asset_id: number | null }[],
+    banners: () =>
+      db.selectFrom('banners').select(['bannar_url', 'link_type', 'asset_id']).orderBy('position').execute(),
 
-    deityOfTheDay(day: number, limit = ALL) {
-      const group = q.dayGroup.get(day) as (GroupRecord & { day: number }) | undefined;
+    async deityOfTheDay(day: number, limit?: number) {
+      const group = await db
+        .selectFrom('deity_of_the_day as d')
+        .innerJoin('catalogue_groups as g', 'g.group_id', 'd.group_id')
+        .select(['d.day', 'g.group_id', 'g.group_name', 'g.group_cover_url'])
+        .where('d.day', '=', day)
+        .executeTakeFirst();
       if (!group) return undefined;
-      const { n } = q.albumCountOfGroup.get(group.group_id) as { n: number };
-      return { day: { ...group, albums: albumsOfGroup(group.group_id, limit) }, count: n };
+      const [{ n }, albums] = await Promise.all([
+        db
+          .selectFrom('albums')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('group_id', '=', group.group_id)
+          .executeTakeFirstOrThrow(),
+        albumsOfGroup(group.group_id, limit),
+      ]);
+      return { day: { ...group, albums }, count: Number(n) };
     },
 
-    featured: (list: 'top' | 'seasonal' | 'evergreen', limit = ALL) =>
-      q.featured.all(list, limit) as AlbumRecord[],
+    featured: (list: 'top' | 'seasonal' | 'evergreen', limit?: number): Promise<AlbumRecord[]> =>
+      db
+        .selectFrom('featured_albums as f')
+        .innerJoin('albums as a', 'a.album_id', 'f.album_id')
+        .select(ALBUM_COLUMNS)
+        .where('f.list', '=', list)
+        .orderBy('f.position')
+        .$if(limit !== undefined, (q) => q.limit(limit!))
+        .execute(),
 
-    topArtists: (limit = ALL) =>
-      (q.topArtists.all(limit) as Omit<ArtistRecord, 'skills'>[]).map((a) => artistWithSkills(a)),
+    async topArtists(limit?: number): Promise<ArtistRecord[]> {
+      const rows = await db
+        .selectFrom('top_artists as t')
+        .innerJoin('artists as a', 'a.artist_id', 't.artist_id')
+        .select(['a.artist_id', 'a.artist_name', 'a.artist_profile_picture_url'])
+        .orderBy('t.position')
+        .$if(limit !== undefined, (q) => q.limit(limit!))
+        .execute();
+      return Promise.all(rows.map((a) => artistWithSkills(a)));
+    },
 
-    artistAlbums(artistId: number) {
-      const artist = q.artist.get(artistId) as Omit<ArtistRecord, 'skills'> | undefined;
+    async artistAlbums(artistId: number) {
+      const artist = await db
+        .selectFrom('artists')
+        .select(['artist_id', 'artist_name', 'artist_profile_picture_url'])
+        .where('artist_id', '=', artistId)
+        .executeTakeFirst();
       if (!artist) return undefined;
-      const albums = q.albumsOfArtists.all(JSON.stringify([artistId]), ALL) as AlbumRecord[];
-      return { ...artistWithSkills(artist), albums };
+      const [withSkills, albums] = await Promise.all([artistWithSkills(artist), albumsOfArtists([artistId])]);
+      return { ...withSkills, albums };
     },
 
-    playlists: (limit = ALL) => q.playlists.all(limit),
+    playlists: (limit?: number) =>
+      db
+        .selectFrom('playlists')
+        .select(['playlist_id', 'playlist_name', 'playlist_cover_url'])
+        .orderBy('position')
+        .$if(limit !== undefined, (q) => q.limit(limit!))
+        .execute(),
 
-    playlistSongs(playlistId: number) {
-      const playlist = q.playlist.get(playlistId) as object | undefined;
+    async playlistSongs(playlistId: number) {
+      const playlist = await db
+        .selectFrom('playlists')
+        .select(['playlist_id', 'playlist_name', 'playlist_cover_url'])
+        .where('playlist_id', '=', playlistId)
+        .executeTakeFirst();
       if (!playlist) return undefined;
-      return { ...playlist, songs: withArtists(q.songsOfPlaylist.all(playlistId) as SongRow[]) };
+      const rows = await db
+        .selectFrom('playlist_songs as p')
+        .innerJoin('songs as s', 's.song_id', 'p.song_id')
+        .select(SONG_COLUMNS)
+        .where('p.playlist_id', '=', playlistId)
+        .orderBy('p.position')
+        .execute();
+      return { ...playlist, songs: await withArtists(rows) };
     },
 
-    subCategory(subCatId: number, withAlbums: boolean) {
-      const subCat = q.subCategory.get(subCatId) as
-        { sub_cat_id: number; sub_catagory_name: string } | undefined;
+    async subCategory(subCatId: number, withAlbums: boolean) {
+      const subCat = await db
+        .selectFrom('sub_categories')
+        .select(['sub_cat_id', 'sub_catagory_name'])
+        .where('sub_cat_id', '=', subCatId)
+        .executeTakeFirst();
       if (!subCat) return undefined;
-      const groups = (q.groupsOfSubCategory.all(subCatId) as GroupRecord[]).map((g) =>
-        withAlbums ? { ...g, albums: albumsOfGroup(g.group_id) } : g,
-      );
-      return { ...subCat, groups };
+      const groups: GroupRecord[] = await db
+        .selectFrom('catalogue_groups')
+        .select(['group_id', 'group_name', 'group_cover_url'])
+        .where('sub_cat_id', '=', subCatId)
+        .orderBy('position')
+        .execute();
+      if (!withAlbums) return { ...subCat, groups };
+      return {
+        ...subCat,
+        groups: await Promise.all(
+          groups.map(async (g) => ({ ...g, albums: await albumsOfGroup(g.group_id) })),
+        ),
+      };
     },
 
-    group(groupId: number, limit = ALL) {
-      const group = q.group.get(groupId) as GroupRecord | undefined;
+    async group(groupId: number, limit?: number) {
+      const group = await db
+        .selectFrom('catalogue_groups')
+        .select(['group_id', 'group_name', 'group_cover_url'])
+        .where('group_id', '=', groupId)
+        .executeTakeFirst();
       if (!group) return undefined;
-      return { ...group, albums: albumsOfGroup(groupId, limit) };
+      return { ...group, albums: await albumsOfGroup(groupId, limit) };
     },
 
-    albumDetails(albumId: number) {
-      const album = q.album.get(albumId) as AlbumRecord | undefined;
+    async albumDetails(albumId: number) {
+      const album = await db
+        .selectFrom('albums as a')
+        .select(ALBUM_COLUMNS)
+        .where('a.album_id', '=', albumId)
+        .executeTakeFirst();
       if (!album) return undefined;
-      return { ...album, songs: withArtists(q.songsOfAlbum.all(albumId) as SongRow[]) };
+      const rows = await db
+        .selectFrom('songs as s')
+        .select(SONG_COLUMNS)
+        .where('s.album_id', '=', albumId)
+        .orderBy('s.position')
+        .execute();
+      return { ...album, songs: await withArtists(rows) };
     },
 
-    suggestions: (text: string, field: SearchField) => q.suggest[field].all(text),
+    suggestions: (text: string, field: SearchField): Promise<unknown[]> => suggest[field](text),
 
-    search(term: string, field: SearchField): unknown[] {
+    async search(term: string, field: SearchField): Promise<unknown[]> {
       switch (field) {
         case 'album':
-          return q.searchAlbums.all(term);
-        case 'song':
-          return withAlbumNames(withArtists(q.searchSongs.all(term) as SongRow[]));
+          return db
+            .selectFrom('albums as a')
+            .select(ALBUM_COLUMNS)
+            .where(matches('album_name_folded', term))
+            .orderBy('a.album_id')
+            .limit(SEARCH_LIMIT)
+            .execute();
+        case 'song': {
+          const rows = await db
+            .selectFrom('songs as s')
+            .select(SONG_COLUMNS)
+            .where(matches('song_name_folded', term))
+            .orderBy('s.song_id')
+            .limit(SEARCH_LIMIT)
+            .execute();
+          return withAlbumNames(await withArtists(rows));
+        }
         case 'diety':
-          return q.searchGroups.all(term);
+          return db
+            .selectFrom('catalogue_groups')
+            .select(['group_id', 'group_name', 'group_cover_url'])
+            .where(matches('group_name_folded', term))
+            .orderBy('position')
+            .limit(SEARCH_LIMIT)
+            .execute();
         case 'artist': {
-          const ids = JSON.stringify(
-            (q.searchArtistIds.all(term) as { artist_id: number }[]).map((a) => a.artist_id),
-          );
-          const songs = withAlbumNames(withArtists(q.songsOfArtists.all(ids, SEARCH_LIMIT) as SongRow[]));
-          const albums = q.albumsOfArtists.all(ids, SEARCH_LIMIT) as AlbumRecord[];
+          const found = await db
+            .selectFrom('artists')
+            .select('artist_id')
+            .where(matches('artist_name_folded', term))
+            .execute();
+          const ids = found.map((a) => a.artist_id);
+          const [songs, albums] = await Promise.all([
+            songsOfArtists(ids, SEARCH_LIMIT).then(withArtists).then(withAlbumNames),
+            albumsOfArtists(ids, SEARCH_LIMIT),
+          ]);
           return [{ songs, albums }];
         }
       }

@@ -1,25 +1,52 @@
-import Database from 'better-sqlite3';
-import { afterEach, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createCatalogue } from './catalogue.ts';
-import { SCHEMA } from './db.ts';
+import { openStore, type Store } from './db.ts';
+import { migrate } from './migrate.ts';
+import { ENGINES, freshPostgresDatabase, type TestDatabase } from './testDatabases.ts';
 
-let db: Database.Database;
-afterEach(() => db.close());
+let store: Store;
+let dir: string;
+let database: TestDatabase | undefined;
+afterEach(async () => {
+  await store.close();
+  await database?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
-// The seeded names are ASCII or Devanagari; case beyond ASCII needs a record of its own.
-it.each([
-  ['éCHO', 'Écho du Désert'],
-  ['ДЕВИ', 'Деви Гимн'],
-])('matches %j whatever the case of letters beyond ASCII', (term, name) => {
-  db = new Database(':memory:');
-  db.exec(SCHEMA);
-  db.pragma('foreign_keys = OFF'); // one album alone, without its group
-  db.prepare(
-    'INSERT INTO albums (album_id, album_name, albums_cover_url, group_id, position) VALUES (1, ?, NULL, 1, 1)',
-  ).run(name);
-  const catalogue = createCatalogue(db);
-  expect(catalogue.suggestions(term, 'album')).toEqual([{ album_id: 1, album_name: name }]);
-  expect(catalogue.search(term, 'album')).toEqual([
-    { album_id: 1, album_name: name, albums_cover_url: null },
-  ]);
+describe.each(ENGINES)('on %s', (engine) => {
+  // The seeded names are ASCII or Devanagari; case beyond ASCII needs a record of its own. The row is
+  // written without its folded name, as an earlier version wrote it, and the start-up folds it.
+  it.each([
+    ['éCHO', 'Écho du Désert'],
+    ['ДЕВИ', 'Деви Гимн'],
+    ['50%_', 'Sale 50%_off'],
+  ])('matches %j whatever the case of letters beyond ASCII', async (term, name) => {
+    dir = mkdtempSync(path.join(tmpdir(), 'melorin-case-'));
+    database = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
+    store = openStore({ dataDir: dir, databaseUrl: database?.url });
+    await migrate(store);
+    await store.db.insertInto('sub_categories').values({ sub_cat_id: 1, sub_catagory_name: 'S' }).execute();
+    await store.db
+      .insertInto('catalogue_groups')
+      .values({ group_id: 1, group_name: 'G', sub_cat_id: 1, position: 1 })
+      .execute();
+    for (const [id, album] of [
+      [1, name],
+      [2, 'Sale 50 off'],
+    ] as const) {
+      await store.db
+        .insertInto('albums')
+        .values({ album_id: id, album_name: album, albums_cover_url: null, group_id: 1, position: id })
+        .execute();
+    }
+    await migrate(store);
+    const catalogue = createCatalogue(store);
+    expect(await catalogue.suggestions(term, 'album')).toEqual([{ album_id: 1, album_name: name }]);
+    expect(await catalogue.search(term, 'album')).toEqual([
+      { album_id: 1, album_name: name, albums_cover_url: null },
+    ]);
+  });
 });

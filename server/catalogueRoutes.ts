@@ -19,10 +19,10 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
   type Id = { id: string };
   type Counted = { count: string };
 
-  app.get('/bannar', async () => ({ bannar: catalogue.banners() }));
+  app.get('/bannar', async () => ({ bannar: await catalogue.banners() }));
 
   const dayRoute = async (day: number, count: number | undefined, reply: FastifyReply) =>
-    catalogue.deityOfTheDay(day, count) ?? notFound(reply, `day ${day}`);
+    (await catalogue.deityOfTheDay(day, count)) ?? notFound(reply, `day ${day}`);
   app.get<{ Params: { day: string } }>('/deity_of_the_day/:day', params({ day: ID }), (req, reply) =>
     dayRoute(Number(req.params.day), undefined, reply),
   );
@@ -33,7 +33,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
   );
 
   // The home lists: each with and without a trailing count.
-  const lists: [string, string, (limit?: number) => unknown[]][] = [
+  const lists: [string, string, (limit?: number) => Promise<unknown[]>][] = [
     ['/top_album', 'album', (n) => catalogue.featured('top', n)],
     ['/seasonal_albums', 'album', (n) => catalogue.featured('seasonal', n)],
     ['/evergreen_albums', 'album', (n) => catalogue.featured('evergreen', n)],
@@ -42,29 +42,29 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
     ['/play_list', 'album', (n) => catalogue.playlists(n)],
   ];
   for (const [path, key, read] of lists) {
-    app.get(path, async () => ({ [key]: read() }));
+    app.get(path, async () => ({ [key]: await read() }));
     app.get<{ Params: Counted }>(`${path}/:count`, params({ count: ID }), async (req) => ({
-      [key]: read(Number(req.params.count)),
+      [key]: await read(Number(req.params.count)),
     }));
   }
 
   app.get<{ Params: Id }>('/get_songs_by_playlist_id/:id', params({ id: ID }), async (req, reply) => {
-    const result = catalogue.playlistSongs(Number(req.params.id));
+    const result = await catalogue.playlistSongs(Number(req.params.id));
     return result ? { result } : notFound(reply, `playlist ${req.params.id}`);
   });
 
   app.get<{ Params: Id }>('/get_album_by_sub_cat_id/:id', params({ id: ID }), async (req, reply) => {
-    const result = catalogue.subCategory(Number(req.params.id), true);
+    const result = await catalogue.subCategory(Number(req.params.id), true);
     return result ? { result } : notFound(reply, `sub-category ${req.params.id}`);
   });
 
   app.get<{ Params: Id }>('/groups_by_sub_cat_id/:id', params({ id: ID }), async (req, reply) => {
-    const result = catalogue.subCategory(Number(req.params.id), false);
+    const result = await catalogue.subCategory(Number(req.params.id), false);
     return result ? { result: [result] } : notFound(reply, `sub-category ${req.params.id}`);
   });
 
   const groupRoute = async (id: string, count: number | undefined, reply: FastifyReply) => {
-    const result = catalogue.group(Number(id), count);
+    const result = await catalogue.group(Number(id), count);
     return result ? { result } : notFound(reply, `group ${id}`);
   };
   app.get<{ Params: Id }>('/get_album_by_group_id/:id', params({ id: ID }), (req, reply) =>
@@ -77,12 +77,12 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
   );
 
   app.get<{ Params: Id }>('/top_artist_albums/:id', params({ id: ID }), async (req, reply) => {
-    const artist = catalogue.artistAlbums(Number(req.params.id));
+    const artist = await catalogue.artistAlbums(Number(req.params.id));
     return artist ? { artist } : notFound(reply, `artist ${req.params.id}`);
   });
 
   app.get<{ Params: Id }>('/get_album_details/:id', params({ id: ID }), async (req, reply) => {
-    const result = catalogue.albumDetails(Number(req.params.id));
+    const result = await catalogue.albumDetails(Number(req.params.id));
     return result ? { result } : notFound(reply, `album ${req.params.id}`);
   });
 
@@ -98,7 +98,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
     '/auto_complete/:text/:field',
     params({ text: { type: 'string', maxLength: MAX_TEXT }, field: FIELD }),
     async (req) => ({
-      result: req.params.text ? catalogue.suggestions(req.params.text, req.params.field) : [],
+      result: req.params.text ? await catalogue.suggestions(req.params.text, req.params.field) : [],
     }),
   );
 
@@ -116,7 +116,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
     // An empty term would match every name; it answers nothing instead, in the field's own shape.
     async (req) => {
       const { search_term, search_field } = req.body;
-      if (search_term) return { result: catalogue.search(search_term, search_field) };
+      if (search_term) return { result: await catalogue.search(search_term, search_field) };
       return { result: search_field === 'artist' ? [{ songs: [], albums: [] }] : [] };
     },
   );

@@ -1,123 +1,203 @@
-// The catalogue's SQLite schema. One file per data folder; the seed fills it once.
+// The catalogue's store: SQLite in the data folder by default, PostgreSQL when DATABASE_URL names one.
+// Both are reached through one Kysely query layer; only openStore knows which engine is behind it.
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type Generated } from 'kysely';
 import path from 'node:path';
-
-export type Db = Database.Database;
+import pg from 'pg';
 
 export const DB_FILE = 'melorin.db';
 export const MEDIA_DIR = 'media';
+
+export type Engine = 'sqlite' | 'postgres';
 
 export function dbPath(dataDir: string): string {
   return path.join(dataDir, DB_FILE);
 }
 
-export function mediaPath(dataDir: string): string {
-  return path.join(dataDir, MEDIA_DIR);
+/** The media folder: MEDIA_DIR when several processes share one, else inside the data folder. */
+export function mediaPath(dataDir: string, mediaDir = process.env.MEDIA_DIR): string {
+  return mediaDir ? path.resolve(mediaDir) : path.join(dataDir, MEDIA_DIR);
 }
 
-export const SCHEMA = `
-CREATE TABLE sub_categories (
-  sub_cat_id INTEGER PRIMARY KEY,
-  sub_catagory_name TEXT NOT NULL
-);
-CREATE TABLE catalogue_groups (
-  group_id INTEGER PRIMARY KEY,
-  group_name TEXT NOT NULL,
-  group_cover_url TEXT,
-  sub_cat_id INTEGER NOT NULL REFERENCES sub_categories(sub_cat_id),
-  position INTEGER NOT NULL
-);
-CREATE TABLE albums (
-  album_id INTEGER PRIMARY KEY,
-  album_name TEXT NOT NULL,
-  albums_cover_url TEXT,
-  group_id INTEGER NOT NULL REFERENCES catalogue_groups(group_id),
-  position INTEGER NOT NULL
-);
-CREATE INDEX albums_by_group ON albums(group_id, position);
-CREATE TABLE artists (
-  artist_id INTEGER PRIMARY KEY,
-  artist_name TEXT NOT NULL,
-  artist_profile_picture_url TEXT
-);
-CREATE TABLE songs (
-  song_id INTEGER PRIMARY KEY,
-  album_id INTEGER NOT NULL REFERENCES albums(album_id),
-  position INTEGER NOT NULL,
-  song_name TEXT NOT NULL,
-  song_url TEXT NOT NULL,
-  song_cover_url TEXT
-);
-CREATE INDEX songs_by_album ON songs(album_id, position);
--- An artist's roles are per song: the same person sings one track and composes another.
-CREATE TABLE song_artists (
-  song_id INTEGER NOT NULL REFERENCES songs(song_id),
-  artist_id INTEGER NOT NULL REFERENCES artists(artist_id),
-  position INTEGER NOT NULL,
-  PRIMARY KEY (song_id, artist_id)
-);
-CREATE INDEX song_artists_by_artist ON song_artists(artist_id);
-CREATE TABLE song_artist_skills (
-  song_id INTEGER NOT NULL,
-  artist_id INTEGER NOT NULL,
-  skill_name TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  FOREIGN KEY (song_id, artist_id) REFERENCES song_artists(song_id, artist_id)
-);
-CREATE INDEX skills_by_song ON song_artist_skills(song_id, artist_id, position);
-CREATE TABLE playlists (
-  playlist_id INTEGER PRIMARY KEY,
-  playlist_name TEXT NOT NULL,
-  playlist_cover_url TEXT,
-  position INTEGER NOT NULL
-);
-CREATE TABLE playlist_songs (
-  playlist_id INTEGER NOT NULL REFERENCES playlists(playlist_id),
-  song_id INTEGER NOT NULL REFERENCES songs(song_id),
-  position INTEGER NOT NULL
-);
-CREATE TABLE banners (
-  banner_id INTEGER PRIMARY KEY,
-  bannar_url TEXT,
-  link_type TEXT NOT NULL,
-  asset_id INTEGER,
-  position INTEGER NOT NULL
-);
-CREATE TABLE deity_of_the_day (
-  day INTEGER PRIMARY KEY CHECK (day BETWEEN 1 AND 7),
-  group_id INTEGER NOT NULL REFERENCES catalogue_groups(group_id)
-);
--- Curated album lists of the home screen: 'top', 'seasonal', 'evergreen'.
-CREATE TABLE featured_albums (
-  list TEXT NOT NULL,
-  album_id INTEGER NOT NULL REFERENCES albums(album_id),
-  position INTEGER NOT NULL,
-  PRIMARY KEY (list, album_id)
-);
-CREATE TABLE top_artists (
-  artist_id INTEGER PRIMARY KEY REFERENCES artists(artist_id),
-  position INTEGER NOT NULL
-);
-CREATE TABLE users (
-  user_id INTEGER PRIMARY KEY,
-  user_name TEXT NOT NULL,
-  user_email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  user_type INTEGER NOT NULL CHECK (user_type IN (1, 2)),
-  created_at TEXT NOT NULL
-);
-CREATE TABLE file_logs (
-  log_id INTEGER PRIMARY KEY,
-  log_data TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-`;
+/** Case folding for search, applied once when a name is written and to each search text. */
+export function fold(text: string): string {
+  return text.toLowerCase();
+}
 
-export function openDb(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  return db;
+export interface Tables {
+  sub_categories: { sub_cat_id: number; sub_catagory_name: string };
+  catalogue_groups: {
+    group_id: number;
+    group_name: string;
+    group_name_folded: string | null;
+    group_cover_url: string | null;
+    sub_cat_id: number;
+    position: number;
+  };
+  albums: {
+    album_id: number;
+    album_name: string;
+    album_name_folded: string | null;
+    albums_cover_url: string | null;
+    group_id: number;
+    position: number;
+  };
+  artists: {
+    artist_id: number;
+    artist_name: string;
+    artist_name_folded: string | null;
+    artist_profile_picture_url: string | null;
+  };
+  songs: {
+    song_id: number;
+    album_id: number;
+    position: number;
+    song_name: string;
+    song_name_folded: string | null;
+    song_url: string;
+    song_cover_url: string | null;
+  };
+  song_artists: { song_id: number; artist_id: number; position: number };
+  song_artist_skills: { song_id: number; artist_id: number; skill_name: string; position: number };
+  playlists: {
+    playlist_id: number;
+    playlist_name: string;
+    playlist_cover_url: string | null;
+    position: number;
+  };
+  playlist_songs: { playlist_id: number; song_id: number; position: number };
+  banners: {
+    banner_id: Generated<number>;
+    bannar_url: string | null;
+    link_type: string;
+    asset_id: number | null;
+    position: number;
+  };
+  deity_of_the_day: { day: number; group_id: number };
+  featured_albums: { list: string; album_id: number; position: number };
+  top_artists: { artist_id: number; position: number };
+  users: {
+    user_id: Generated<number>;
+    user_name: string;
+    user_email: string;
+    password_hash: string;
+    user_type: number;
+    created_at: string;
+  };
+  file_logs: { log_id: Generated<number>; log_data: string; created_at: string };
+  service_state: { name: string; value: string };
+  imported_files: { source_path: string; song_id: number; content_hash: string };
+  imported_albums: { folder: string; album_id: number };
+  push_messages: { message_id: Generated<number>; body: string; created_at: Generated<string> };
+}
+
+export type Db = Kysely<Tables>;
+
+export interface Store {
+  db: Db;
+  engine: Engine;
+  /** Runs a whole SQL script (several statements) in one transaction, outside the query builder. */
+  execScript(script: string): Promise<void>;
+  /** Runs fn while holding a lock that other processes on the same database wait for. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /** For PostgreSQL only: a connection string for a listener of its own. */
+  databaseUrl?: string;
+  close(): Promise<void>;
+}
+
+/** PostgreSQL sends 64-bit integers (count(*)) and numerics as text; the answers want numbers. */
+const PG_TYPES = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+// Any number held by this service: the lock of its start-up (migrations, the first seed).
+const START_LOCK = 7_231_001;
+
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+function openSqlite(file: string): Store {
+  const handle = new Database(file);
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  // Kysely prepares every query it runs; the same text then reuses one prepared statement.
+  const statements = new Map<string, Database.Statement>();
+  const database = {
+    close: () => handle.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = handle.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  return {
+    db,
+    engine: 'sqlite',
+    async execScript(script) {
+      try {
+        handle.exec(script);
+      } catch (error) {
+        if (handle.inTransaction) handle.exec('ROLLBACK');
+        throw error;
+      }
+    },
+    // One process owns a SQLite file's writes at a time through its own transactions.
+    exclusive: (fn) => fn(),
+    close: () => db.destroy(),
+  };
+}
+
+function openPostgres(url: string): Store {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: PG_TYPES });
+  // An idle connection that the server drops (a restart, a failover) is replaced on the next query.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    databaseUrl: url,
+    // A script of several statements in one simple query runs as one transaction.
+    async execScript(script) {
+      await pool.query(script);
+    },
+    async exclusive(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+        try {
+          return await fn();
+        } finally {
+          await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+        }
+      } finally {
+        client.release();
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
+}
+
+/** PostgreSQL when databaseUrl is one, else the SQLite file in dataDir. */
+export function openStore(options: { dataDir: string; databaseUrl?: string }): Store {
+  if (options.databaseUrl) {
+    if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must start with postgres://');
+    return openPostgres(options.databaseUrl);
+  }
+  return openSqlite(dbPath(options.dataDir));
 }
 
 /** server/.data beside this file, unless DATA_DIR says otherwise. */

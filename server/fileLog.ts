@@ -15,9 +15,16 @@ export interface FileLogOptions {
 
 /** POST /file_log. */
 export function fileLogRoutes(app: FastifyInstance, db: Db, options: FileLogOptions): void {
-  const insertLog = db.prepare('INSERT INTO file_logs (log_data, created_at) VALUES (?, ?)');
+  const insertLog = async (data: string, at: string) =>
+    (
+      await db
+        .insertInto('file_logs')
+        .values({ log_data: data, created_at: at })
+        .returning('log_id')
+        .executeTakeFirstOrThrow()
+    ).log_id;
   // Ids only grow, so the newest `keep` reports are those above the newest id less `keep`.
-  const dropOld = db.prepare('DELETE FROM file_logs WHERE log_id <= ?');
+  const dropOld = (upTo: number) => db.deleteFrom('file_logs').where('log_id', '<=', upTo).execute();
 
   const route: RouteShorthandOptions = {
     config: { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } },
@@ -37,17 +44,22 @@ export function fileLogRoutes(app: FastifyInstance, db: Db, options: FileLogOpti
         message: `a report is at most ${MAX_LOG_BYTES} bytes`,
       });
     }
-    const id = Number(insertLog.run(req.body.log_data, new Date().toISOString()).lastInsertRowid);
-    dropOld.run(id - options.keep);
+    const id = await insertLog(req.body.log_data, new Date().toISOString());
+    await dropOld(id - options.keep);
     return reply.code(201).send({ log_id: id });
   });
 }
 
 /** GET /demo/file_log?after=<log_id>&limit=<n>: oldest first, one page at a time. */
 export function fileLogDemoRoutes(app: FastifyInstance, db: Db): void {
-  const page = db.prepare(
-    'SELECT log_id, log_data, created_at FROM file_logs WHERE log_id > ? ORDER BY log_id LIMIT ?',
-  );
+  const page = (after: number, limit: number) =>
+    db
+      .selectFrom('file_logs')
+      .select(['log_id', 'log_data', 'created_at'])
+      .where('log_id', '>', after)
+      .orderBy('log_id')
+      .limit(limit)
+      .execute();
   app.get<{ Querystring: { after?: string; limit?: string } }>(
     '/demo/file_log',
     {
@@ -66,7 +78,7 @@ export function fileLogDemoRoutes(app: FastifyInstance, db: Db): void {
       const after = Number(req.query.after ?? 0);
       const limit = Math.min(Math.max(Number(req.query.limit ?? PAGE_SIZE), 1), MAX_PAGE_SIZE);
       // One row more than asked tells whether another page follows.
-      const rows = page.all(after, limit + 1) as { log_id: number }[];
+      const rows = await page(after, limit + 1);
       const result = rows.slice(0, limit);
       const next = rows.length > limit ? result[result.length - 1].log_id : null;
       return { result, next };

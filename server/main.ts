@@ -12,7 +12,13 @@ if (!jwtSecret) {
   process.exit(1);
 }
 
-const app = await buildServer({ dataDir: process.env.DATA_DIR || defaultDataDir(), jwtSecret, logger: true });
+const app = await buildServer({
+  dataDir: process.env.DATA_DIR || defaultDataDir(),
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  mediaDir: process.env.MEDIA_DIR || undefined,
+  jwtSecret,
+  logger: true,
+});
 await app.listen({ port, host });
 console.log(`Melorin demo service listening on http://localhost:${port}`);
 

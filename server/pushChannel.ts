@@ -2,17 +2,25 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { onlyFromLoopback } from './accounts.ts';
+import type { PushBus, PushMessage } from './pushBus.ts';
 
 // A comment line now and then keeps proxies from closing a quiet stream.
 const HEARTBEAT_MS = 25_000;
 
-export interface PushMessage {
-  title: string;
-  text: string;
-}
+export type { PushMessage };
 
-export function pushRoutes(app: FastifyInstance): void {
+export function pushRoutes(app: FastifyInstance, bus: PushBus): void {
   const listeners = new Set<ServerResponse>();
+  const open = () => [...listeners].filter((res) => !res.writableEnded);
+  bus.onMessage(
+    (message) => {
+      const event = `data: ${JSON.stringify({ title: message.title, text: message.text })}\n\n`;
+      const streams = open();
+      for (const res of streams) res.write(event);
+      return streams.length;
+    },
+    () => open().length,
+  );
 
   app.get('/demo/push/stream', (req, reply) => {
     reply.hijack();
@@ -49,16 +57,7 @@ export function pushRoutes(app: FastifyInstance): void {
         },
       },
     },
-    async (req) => {
-      const event = `data: ${JSON.stringify({ title: req.body.title, text: req.body.text })}\n\n`;
-      let delivered = 0;
-      for (const res of listeners) {
-        if (res.writableEnded) continue;
-        res.write(event);
-        delivered++;
-      }
-      return { delivered };
-    },
+    async (req) => ({ delivered: await bus.publish({ title: req.body.title, text: req.body.text }) }),
   );
 
   // Open streams would otherwise keep close() waiting for ever.

@@ -17,9 +17,9 @@ const freshDir = () => {
 };
 
 let first: string;
-beforeAll(() => {
+beforeAll(async () => {
   first = freshDir();
-  seed(first);
+  await seed(first);
   db = new Database(dbPath(first), { readonly: true });
 });
 afterAll(() => {
@@ -33,9 +33,9 @@ const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args)
 const media = (rel: string) => path.join(mediaPath(first), rel);
 
 describe('seed', () => {
-  it('writes the same rows and files on every run', () => {
+  it('writes the same rows and files on every run', async () => {
     const second = freshDir();
-    seed(second);
+    await seed(second);
     const other = new Database(dbPath(second), { readonly: true });
     const dump = (d: Database.Database) =>
       ['albums', 'songs', 'song_artist_skills', 'playlist_songs', 'banners'].map((t) =>
@@ -48,12 +48,12 @@ describe('seed', () => {
     }
   });
 
-  it('leaves an existing database alone unless asked to reset', () => {
+  it('leaves an existing database alone unless asked to reset', async () => {
     const dir = freshDir();
-    expect(seed(dir).created).toBe(true);
-    expect(seed(dir).created).toBe(false);
+    expect((await seed(dir)).created).toBe(true);
+    expect((await seed(dir)).created).toBe(false);
     rmSync(path.join(mediaPath(dir), 'audio', '101.wav'));
-    expect(seed(dir, { reset: true }).created).toBe(true);
+    expect((await seed(dir, { reset: true })).created).toBe(true);
     expect(existsSync(path.join(mediaPath(dir), 'audio', '101.wav'))).toBe(true);
   });
 

@@ -1,10 +1,12 @@
 // Builds the demo database and its media files. Same input, same ids and bytes, every run.
 // As a script: `npm run seed` creates it when missing, `npm run seed -- --reset` recreates it.
-import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import type { Insertable } from 'kysely';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { dbPath, defaultDataDir, mediaPath, SCHEMA } from './db.ts';
+import { defaultDataDir, fold, mediaPath, openStore, type Db, type Store, type Tables } from './db.ts';
+import { loadDotEnv } from './env.ts';
+import { migrate } from './migrate.ts';
 import { palette, pngPicture, rng, wavTone } from './media.ts';
 import {
   albums,
@@ -135,97 +137,235 @@ function writeMedia(mediaDir: string, songs: SongRow[]): void {
   }
 }
 
-function writeRows(db: Database.Database, songs: SongRow[]): void {
-  const insert = (sql: string) => db.prepare(sql);
-  const subCat = insert('INSERT INTO sub_categories (sub_cat_id, sub_catagory_name) VALUES (?, ?)');
-  const group = insert(
-    'INSERT INTO catalogue_groups (group_id, group_name, group_cover_url, sub_cat_id, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const album = insert(
-    'INSERT INTO albums (album_id, album_name, albums_cover_url, group_id, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const artist = insert(
-    'INSERT INTO artists (artist_id, artist_name, artist_profile_picture_url) VALUES (?, ?, ?)',
-  );
-  const song = insert(
-    'INSERT INTO songs (song_id, album_id, position, song_name, song_url, song_cover_url) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const credit = insert('INSERT INTO song_artists (song_id, artist_id, position) VALUES (?, ?, ?)');
-  const skill = insert(
-    'INSERT INTO song_artist_skills (song_id, artist_id, skill_name, position) VALUES (?, ?, ?, ?)',
-  );
-  const playlist = insert(
-    'INSERT INTO playlists (playlist_id, playlist_name, playlist_cover_url, position) VALUES (?, ?, ?, ?)',
-  );
-  const playlistSong = insert('INSERT INTO playlist_songs (playlist_id, song_id, position) VALUES (?, ?, ?)');
-  const banner = insert(
-    'INSERT INTO banners (bannar_url, link_type, asset_id, position) VALUES (?, ?, ?, ?)',
-  );
-  const day = insert('INSERT INTO deity_of_the_day (day, group_id) VALUES (?, ?)');
-  const feature = insert('INSERT INTO featured_albums (list, album_id, position) VALUES (?, ?, ?)');
-  const topArtist = insert('INSERT INTO top_artists (artist_id, position) VALUES (?, ?)');
-
-  db.transaction(() => {
-    for (const s of subCategories) subCat.run(s.id, s.name);
-    groups.forEach((g, i) =>
-      group.run(g.id, g.name, g.noCover ? null : `covers/group-${g.id}.png`, g.subCat, i),
-    );
-    albums.forEach((a, i) => album.run(a.id, a.name, albumCover(a.id, a.noCover), a.group, i));
-    for (const a of artists) artist.run(a.id, a.name, a.noPicture ? null : `artists/artist-${a.id}.png`);
-    for (const s of songs) {
-      song.run(s.song_id, s.album_id, s.position, s.song_name, s.song_url, s.song_cover_url);
-      s.credits.forEach((c, i) => {
-        credit.run(s.song_id, c.artistId, i);
-        c.skills.forEach((name, j) => skill.run(s.song_id, c.artistId, name, j));
-      });
-    }
-    playlists.forEach((p, i) => {
-      playlist.run(p.id, p.name, p.noCover ? null : `covers/playlist-${p.id}.png`, i);
-      p.songs.forEach((songId, j) => playlistSong.run(p.id, songId, j));
-    });
-    banners.forEach((b, i) => banner.run(`banners/banner-${i + 1}.png`, b.linkType, b.assetId, i));
-    for (const [d, groupId] of Object.entries(deityOfTheDay)) day.run(Number(d), groupId);
-    for (const [list, ids] of Object.entries(featured)) ids.forEach((id, i) => feature.run(list, id, i));
-    topArtists.forEach((id, i) => topArtist.run(id, i));
-  })();
+/** Inserts rows in slices, below either engine's limit of bound parameters. */
+async function insertAll<T extends keyof Tables>(db: Db, table: T, rows: Insertable<Tables[T]>[]) {
+  for (let i = 0; i < rows.length; i += 500) {
+    // The generic table defeats Kysely's row type; each caller's rows are checked at its call.
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 500) as never)
+      .execute();
+  }
 }
 
-function removeDb(file: string): void {
-  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}.tmp`]) rmSync(f, { force: true });
+async function writeRows(db: Db, songs: SongRow[]): Promise<void> {
+  await insertAll(
+    db,
+    'sub_categories',
+    subCategories.map((s) => ({ sub_cat_id: s.id, sub_catagory_name: s.name })),
+  );
+  await insertAll(
+    db,
+    'catalogue_groups',
+    groups.map((g, i) => ({
+      group_id: g.id,
+      group_name: g.name,
+      group_name_folded: fold(g.name),
+      group_cover_url: g.noCover ? null : `covers/group-${g.id}.png`,
+      sub_cat_id: g.subCat,
+      position: i,
+    })),
+  );
+  await insertAll(
+    db,
+    'albums',
+    albums.map((a, i) => ({
+      album_id: a.id,
+      album_name: a.name,
+      album_name_folded: fold(a.name),
+      albums_cover_url: albumCover(a.id, a.noCover),
+      group_id: a.group,
+      position: i,
+    })),
+  );
+  await insertAll(
+    db,
+    'artists',
+    artists.map((a) => ({
+      artist_id: a.id,
+      artist_name: a.name,
+      artist_name_folded: fold(a.name),
+      artist_profile_picture_url: a.noPicture ? null : `artists/artist-${a.id}.png`,
+    })),
+  );
+  await insertAll(
+    db,
+    'songs',
+    songs.map((s) => ({
+      song_id: s.song_id,
+      album_id: s.album_id,
+      position: s.position,
+      song_name: s.song_name,
+      song_name_folded: fold(s.song_name),
+      song_url: s.song_url,
+      song_cover_url: s.song_cover_url,
+    })),
+  );
+  await insertAll(
+    db,
+    'song_artists',
+    songs.flatMap((s) =>
+      s.credits.map((c, i) => ({ song_id: s.song_id, artist_id: c.artistId, position: i })),
+    ),
+  );
+  await insertAll(
+    db,
+    'song_artist_skills',
+    songs.flatMap((s) =>
+      s.credits.flatMap((c) =>
+        c.skills.map((name, j) => ({
+          song_id: s.song_id,
+          artist_id: c.artistId,
+          skill_name: name,
+          position: j,
+        })),
+      ),
+    ),
+  );
+  await insertAll(
+    db,
+    'playlists',
+    playlists.map((p, i) => ({
+      playlist_id: p.id,
+      playlist_name: p.name,
+      playlist_cover_url: p.noCover ? null : `covers/playlist-${p.id}.png`,
+      position: i,
+    })),
+  );
+  await insertAll(
+    db,
+    'playlist_songs',
+    playlists.flatMap((p) =>
+      p.songs.map((songId, j) => ({ playlist_id: p.id, song_id: songId, position: j })),
+    ),
+  );
+  await insertAll(
+    db,
+    'banners',
+    banners.map((b, i) => ({
+      banner_id: i + 1,
+      bannar_url: `banners/banner-${i + 1}.png`,
+      link_type: b.linkType,
+      asset_id: b.assetId,
+      position: i,
+    })),
+  );
+  await insertAll(
+    db,
+    'deity_of_the_day',
+    Object.entries(deityOfTheDay).map(([d, groupId]) => ({ day: Number(d), group_id: groupId })),
+  );
+  await insertAll(
+    db,
+    'featured_albums',
+    Object.entries(featured).flatMap(([list, ids]) =>
+      ids.map((id, i) => ({ list, album_id: id, position: i })),
+    ),
+  );
+  await insertAll(
+    db,
+    'top_artists',
+    topArtists.map((id, i) => ({ artist_id: id, position: i })),
+  );
 }
 
-/** Creates the database and media under dataDir unless the database exists (or reset is asked). */
-export function seed(dataDir: string, options: { reset?: boolean } = {}): SeedResult {
-  const file = dbPath(dataDir);
+/** Every table the catalogue fills, children before parents. */
+export const CATALOGUE_TABLES = [
+  'imported_files',
+  'imported_albums',
+  'top_artists',
+  'featured_albums',
+  'deity_of_the_day',
+  'banners',
+  'playlist_songs',
+  'playlists',
+  'song_artist_skills',
+  'song_artists',
+  'songs',
+  'artists',
+  'albums',
+  'catalogue_groups',
+  'sub_categories',
+] as const;
+
+/** Removes the whole catalogue, and with accounts also the users and their error reports. */
+export async function clearCatalogue(db: Db, options: { accounts?: boolean } = {}): Promise<void> {
+  for (const table of CATALOGUE_TABLES) await db.deleteFrom(table).execute();
+  if (options.accounts) {
+    await db.deleteFrom('file_logs').execute();
+    await db.deleteFrom('users').execute();
+  }
+}
+
+export type CatalogueState = 'demo' | 'imported';
+
+export async function catalogueState(db: Db): Promise<CatalogueState | undefined> {
+  const row = await db
+    .selectFrom('service_state')
+    .select('value')
+    .where('name', '=', 'catalogue')
+    .executeTakeFirst();
+  return row?.value as CatalogueState | undefined;
+}
+
+export async function setCatalogueState(db: Db, state: CatalogueState): Promise<void> {
+  await db.deleteFrom('service_state').where('name', '=', 'catalogue').execute();
+  await db.insertInto('service_state').values({ name: 'catalogue', value: state }).execute();
+}
+
+/**
+ * Writes the demo catalogue and its media unless the store already holds a catalogue (demo or
+ * imported), or reset is asked, which also removes accounts. The store must be migrated.
+ */
+export async function seedStore(
+  store: Store,
+  mediaDir: string,
+  options: { reset?: boolean } = {},
+): Promise<SeedResult> {
   const songs = buildSongs();
   const summary = { albums: albums.length, songs: songs.length };
-  if (existsSync(file) && !options.reset) return { created: false, ...summary };
+  if (!options.reset && (await catalogueState(store.db))) return { created: false, ...summary };
 
-  removeDb(file);
-  rmSync(mediaPath(dataDir), { recursive: true, force: true });
-  mkdirSync(dataDir, { recursive: true });
-  writeMedia(mediaPath(dataDir), songs);
-
-  // Built under another name and renamed last: a half-written seed is never taken for a whole one.
-  const tmp = `${file}.tmp`;
-  const db = new Database(tmp);
-  try {
-    db.exec(SCHEMA);
-    writeRows(db, songs);
-  } finally {
-    db.close();
-  }
-  renameSync(tmp, file);
+  if (options.reset) rmSync(mediaDir, { recursive: true, force: true });
+  writeMedia(mediaDir, songs);
+  // One transaction: a half-written seed is never taken for a whole one.
+  await store.db.transaction().execute(async (trx) => {
+    await clearCatalogue(trx, { accounts: options.reset });
+    await writeRows(trx, songs);
+    await setCatalogueState(trx, 'demo');
+  });
   return { created: true, ...summary };
 }
 
+/** The SQLite store of dataDir, migrated and seeded when new. */
+export async function seed(dataDir: string, options: { reset?: boolean } = {}): Promise<SeedResult> {
+  mkdirSync(dataDir, { recursive: true });
+  const store = openStore({ dataDir });
+  try {
+    await migrate(store);
+    return await seedStore(store, mediaPath(dataDir), options);
+  } finally {
+    await store.close();
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  loadDotEnv();
   const dataDir = process.env.DATA_DIR || defaultDataDir();
   const reset = process.argv.includes('--reset');
-  const result = seed(dataDir, { reset });
-  console.log(
-    result.created
-      ? `Seeded ${result.albums} albums and ${result.songs} songs into ${dataDir}`
-      : `Database exists in ${dataDir}; run with --reset to recreate it`,
-  );
+  mkdirSync(dataDir, { recursive: true });
+  const store = openStore({ dataDir, databaseUrl: process.env.DATABASE_URL || undefined });
+  try {
+    const result = await store.exclusive(async () => {
+      await migrate(store);
+      return seedStore(store, mediaPath(dataDir), { reset });
+    });
+    console.log(
+      result.created
+        ? `Seeded ${result.albums} albums and ${result.songs} songs (${store.engine})`
+        : 'The catalogue exists; run with --reset to recreate it (accounts are removed too)',
+    );
+  } finally {
+    await store.close();
+  }
 }

@@ -1,4 +1,4 @@
-// A service on its own temporary data folder, for one test file.
+// A service on its own temporary data folder (and its own PostgreSQL database), for one test file.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { buildServer } from './app.ts';
 import type { ServiceSettings } from './settings.ts';
+import type { Engine } from './db.ts';
+import { freshPostgresDatabase, type TestDatabase } from './testDatabases.ts';
 
 export const TEST_JWT_SECRET = 'test-signing-key';
 
@@ -14,6 +16,8 @@ export interface TestServer {
   dataDir: string;
   /** The Authorization header of a signed-in user, for the catalogue endpoints. */
   auth: { authorization: string };
+  engine: Engine;
+  databaseUrl?: string;
   close(): Promise<void>;
 }
 
@@ -36,11 +40,17 @@ export async function startTestServer(
     settings?: Partial<ServiceSettings>;
     /** Turns the service's log on, into this stream. */
     logStream?: { write(line: string): void };
+    engine?: Engine;
+    dataDir?: string;
+    database?: TestDatabase;
   } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'melorin-server-'));
+  const engine = options.engine ?? 'sqlite';
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'melorin-server-'));
+  const database = engine === 'postgres' ? (options.database ?? (await freshPostgresDatabase())) : undefined;
   const app = await buildServer({
     dataDir,
+    databaseUrl: database?.url,
     jwtSecret: TEST_JWT_SECRET,
     // A folder that does not exist unless a test asks for a built app.
     distDir: options.distDir ?? path.join(dataDir, 'no-dist'),
@@ -52,8 +62,11 @@ export async function startTestServer(
     app,
     dataDir,
     auth: { authorization: `Bearer ${await testToken()}` },
+    engine,
+    databaseUrl: database?.url,
     async close() {
       await app.close();
+      if (!options.database) await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
