@@ -3,6 +3,10 @@ import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineWorker } from './build/offlineWorker.ts';
+import { postgresForTests } from './server/testPostgres.config.ts';
+
+// The server's contract tests run a second time on PostgreSQL when one is at hand (see server/README.md).
+const postgres = postgresForTests();
 
 // Unit and server tests run in one zone and one locale whatever the machine's; set before the
 // test workers start, so they inherit it. The tests themselves must not need it.
@@ -23,10 +27,37 @@ export default defineConfig(({ mode }) => ({
   build: { target: 'es2020', sourcemap: false },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'e2e/**/*.test.ts', 'build/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 15000,
-    env: { TZ: 'UTC' },
-    globalSetup: ['server/testPostgres.setup.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'e2e/**/*.test.ts', 'build/**/*.test.ts'],
+          exclude: ['server/**/*.postgres.test.ts'],
+          environment: 'node',
+          testTimeout: 15000,
+          env: { TZ: 'UTC' },
+          globalSetup: postgres ? [] : ['server/testPostgres.skipped.ts'],
+        },
+      },
+      ...(postgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: [
+                  'server/{catalogue,catalogueCase,accounts,pushChannel,mediaStore,import}.test.ts',
+                  'server/**/*.postgres.test.ts',
+                ],
+                environment: 'node',
+                testTimeout: 15000,
+                env: { TZ: 'UTC', MELORIN_TEST_ENGINE: 'postgres' },
+                globalSetup: ['server/testPostgres.setup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 }));

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
 import { decodeProtectedHeader, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dbPath } from './db.ts';
+import { openStore } from './db.ts';
 import { isLoopbackHost } from './accounts.ts';
 import { startTestServer, TEST_JWT_SECRET, type TestServer } from './testServer.ts';
 
@@ -58,13 +57,13 @@ describe('register', () => {
   it('stores a salted hash, never the password', async () => {
     await post('/register', registration('first@example.com'));
     await post('/register', registration('second@example.com'));
-    const db = new Database(dbPath(server.dataDir), { readonly: true });
-    const rows = db
-      .prepare(
-        "SELECT password_hash FROM users WHERE user_email IN ('first@example.com', 'second@example.com')",
-      )
-      .all() as { password_hash: string }[];
-    db.close();
+    const store = openStore({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+    const rows = await store.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('user_email', 'in', ['first@example.com', 'second@example.com'])
+      .execute();
+    await store.close();
     expect(rows).toHaveLength(2);
     for (const { password_hash } of rows) {
       expect(password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);

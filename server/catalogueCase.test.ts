@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createCatalogue } from './catalogue.ts';
 import { openStore, type Store } from './db.ts';
 import { migrate } from './migrate.ts';
-import { ENGINES, freshPostgresDatabase, type TestDatabase } from './testDatabases.ts';
+import { freshPostgresDatabase, TEST_ENGINE, type TestDatabase } from './testDatabases.ts';
 
 let store: Store;
 let dir: string;
@@ -16,7 +16,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe.each(ENGINES)('on %s', (engine) => {
+describe(`on ${TEST_ENGINE}`, () => {
+  const engine = TEST_ENGINE;
   // The seeded names are ASCII or Devanagari; case beyond ASCII needs a record of its own. The row is
   // written without its folded name, as an earlier version wrote it, and the start-up folds it.
   it.each([

@@ -4,8 +4,9 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import type { Engine } from './db.ts';
 
-export const POSTGRES_URL = inject('postgresUrl');
-export const ENGINES: Engine[] = POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+/** The engine of this test run: the PostgreSQL project sets it, the unit project runs on SQLite. */
+export const TEST_ENGINE: Engine = process.env.MELORIN_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+export const POSTGRES_URL = TEST_ENGINE === 'postgres' ? inject('postgresUrl') : '';
 
 async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: POSTGRES_URL });

@@ -1,5 +1,5 @@
-// Before the unit tests: a PostgreSQL server for the engine-parametrised server tests. TEST_DATABASE_URL
-// names one; else a throw-away cluster starts when PostgreSQL is installed; else that half is skipped.
+// Before the PostgreSQL run of the server tests: TEST_DATABASE_URL names a server, or else a
+// throw-away cluster starts for the run and is removed after it.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -15,7 +15,7 @@ declare module 'vitest' {
 export default function setup(project: TestProject) {
   let url = process.env.TEST_DATABASE_URL ?? '';
   let cluster = '';
-  if (!url && process.env.MELORIN_SKIP_POSTGRES !== '1') {
+  if (!url) {
     try {
       [url, cluster] = execFileSync('bash', [SCRIPT, 'start'], {
         encoding: 'utf8',
@@ -25,12 +25,10 @@ export default function setup(project: TestProject) {
         .split(' ');
     } catch (error) {
       const reason = (error as { stderr?: string }).stderr?.trim() || (error as Error).message;
-      console.log(`PostgreSQL half of the server tests skipped: ${reason}`);
+      throw new Error(`could not start a PostgreSQL cluster for the tests: ${reason}`, { cause: error });
     }
-  } else if (!url) {
-    console.log('PostgreSQL half of the server tests skipped: MELORIN_SKIP_POSTGRES=1');
   }
-  if (url) console.log(`Server tests run on SQLite and on PostgreSQL (${url})`);
+  console.log(`Server contract tests run a second time on PostgreSQL (${url})`);
   project.provide('postgresUrl', url);
   return () => {
     if (cluster) execFileSync('bash', [SCRIPT, 'stop', cluster], { stdio: 'ignore' });

@@ -7,7 +7,7 @@ import { SignJWT } from 'jose';
 import { buildServer } from './app.ts';
 import type { ServiceSettings } from './settings.ts';
 import type { Engine } from './db.ts';
-import { freshPostgresDatabase, type TestDatabase } from './testDatabases.ts';
+import { freshPostgresDatabase, TEST_ENGINE, type TestDatabase } from './testDatabases.ts';
 
 export const TEST_JWT_SECRET = 'test-signing-key';
 
@@ -45,7 +45,7 @@ export async function startTestServer(
     database?: TestDatabase;
   } = {},
 ): Promise<TestServer> {
-  const engine = options.engine ?? 'sqlite';
+  const engine = options.engine ?? TEST_ENGINE;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'melorin-server-'));
   const database = engine === 'postgres' ? (options.database ?? (await freshPostgresDatabase())) : undefined;
   const app = await buildServer({
