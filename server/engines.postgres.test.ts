@@ -1,0 +1,200 @@
+// Runs in the PostgreSQL project only: the same catalogue on both engines, and two processes on one database.
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshPostgresDatabase, type TestDatabase } from './testDatabases.ts';
+import { startTestServer, testToken, type TestServer } from './testServer.ts';
+
+describe('the seed on SQLite and on PostgreSQL', () => {
+  let sqlite: TestServer;
+  let postgres: TestServer;
+  beforeAll(async () => {
+    [sqlite, postgres] = await Promise.all([
+      startTestServer({ engine: 'sqlite' }),
+      startTestServer({ engine: 'postgres' }),
+    ]);
+  });
+  afterAll(() => Promise.all([sqlite.close(), postgres.close()]));
+
+  const search = (search_term: string, search_field: string) => ({ search_term, search_field });
+  it.each([
+    ...[
+      '/bannar',
+      ...[1, 2, 3, 4, 5, 6, 7].map((d) => `/deity_of_the_day/${d}`),
+      '/deity_of_the_day/3/3',
+      '/top_album',
+      '/top_album/0',
+      '/top_artist',
+      '/seasonal_albums/2',
+      '/evergreen_albums',
+      '/play_list',
+      '/get_songs_by_playlist_id/1',
+      '/get_songs_by_playlist_id/5',
+      ...[1, 3, 4, 8, 10, 12].map((id) => `/get_album_by_sub_cat_id/${id}`),
+      '/groups_by_sub_cat_id/1',
+      '/get_album_by_group_id/58',
+      '/get_album_by_group_id/58/10',
+      '/top_artist_albums/2',
+      '/top_artist_albums/11',
+      ...[1, 3, 4, 7, 9, 19, 28, 30].map((id) => `/get_album_details/${id}`),
+      '/get_album_details/999',
+      ...['album', 'song', 'diety', 'artist'].flatMap((f) =>
+        ['a', 'ram', 'RAM', 'हनु', '%', '_', 'no such name'].map(
+          (t) => `/auto_complete/${encodeURIComponent(t)}/${f}`,
+        ),
+      ),
+    ].map((url) => ['GET', url, undefined] as const),
+    ...['album', 'song', 'diety', 'artist'].flatMap((f) =>
+      ['a', 'Ram', 'श्री', '50%', '', 'no such name'].map((t) => ['POST', '/search', search(t, f)] as const),
+    ),
+  ])('%s %s %j answers the same bytes', async (method, url, payload) => {
+    const ask = (s: TestServer) => s.app.inject({ method, url: `/api${url}`, payload, headers: s.auth });
+    const [a, b] = await Promise.all([ask(sqlite), ask(postgres)]);
+    expect(a.statusCode).not.toBe(401);
+    expect(b.statusCode).toBe(a.statusCode);
+    expect(b.headers['content-type']).toBe(a.headers['content-type']);
+    expect(b.body).toBe(a.body);
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+interface Process {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+const PROCESS_SECRET = 'two-process-test';
+
+/** The real service as its own process, the way an operator starts it. */
+async function startProcess(databaseUrl: string, mediaDir: string): Promise<Process> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'melorin-proc-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        MEDIA_DIR: mediaDir,
+        DEMO_JWT_SECRET: PROCESS_SECRET,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  await new Promise<void>((ok, fail) => {
+    child.once('exit', () => fail(new Error(`the service exited:\n${output}`)));
+    child.stdout?.on('data', () => {
+      if (output.includes('listening on')) ok();
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves with the first data event of the process's push stream, once the stream is open. */
+function firstPush(port: number): Promise<{ event: Promise<unknown>; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: '/api/demo/push/stream' }, (res) => {
+      let buffer = '';
+      let gotEvent: (e: unknown) => void;
+      const event = new Promise<unknown>((r) => (gotEvent = r));
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        const data = buffer.split('\n\n').find((block) => block.startsWith('data: '));
+        if (data) gotEvent(JSON.parse(data.slice('data: '.length)));
+        // The first comment line tells that the stream is registered.
+        resolve({ event, close: () => req.destroy() });
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('two service processes on one PostgreSQL', () => {
+  let database: TestDatabase;
+  let mediaDir: string;
+  let one: Process;
+  let two: Process;
+  beforeAll(async () => {
+    database = await freshPostgresDatabase();
+    mediaDir = mkdtempSync(path.join(tmpdir(), 'melorin-media-'));
+    // Started together: one migrates and seeds while the other waits for it.
+    [one, two] = await Promise.all([
+      startProcess(database.url, mediaDir),
+      startProcess(database.url, mediaDir),
+    ]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([one?.stop(), two?.stop()]);
+    await database?.drop();
+    rmSync(mediaDir, { recursive: true, force: true });
+  });
+
+  it('delivers a push sent through one to an event stream of the other', async () => {
+    const listener = await firstPush(two.port);
+    const res = await fetch(`${one.url}/api/demo/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Offer', text: 'x'.repeat(1500) + ' नया एल्बम' }),
+    });
+    expect(res.status).toBe(200);
+    expect(await listener.event).toEqual({ title: 'Offer', text: 'x'.repeat(1500) + ' नया एल्बम' });
+    listener.close();
+  });
+
+  it.each(['/api/get_album_by_sub_cat_id/1', '/api/get_album_details/7', '/api/top_artist'])(
+    'both answer %s alike',
+    async (url) => {
+      // Tokens are stateless: one signed by the shared key is good on both.
+      const headers = { authorization: `Bearer ${await testToken({ key: PROCESS_SECRET })}` };
+      const [a, b] = await Promise.all([
+        fetch(one.url + url, { headers }),
+        fetch(two.url + url, { headers }),
+      ]);
+      expect(a.status).toBe(200);
+      expect(await b.text()).toBe(await a.text());
+    },
+  );
+
+  it('both serve the shared media folder', async () => {
+    const [a, b] = await Promise.all([
+      fetch(`${one.url}/media/audio/701.wav`, { headers: { Range: 'bytes=0-99' } }),
+      fetch(`${two.url}/media/audio/701.wav`, { headers: { Range: 'bytes=0-99' } }),
+    ]);
+    expect([a.status, b.status]).toEqual([206, 206]);
+    expect(Buffer.from(await b.arrayBuffer())).toEqual(Buffer.from(await a.arrayBuffer()));
+  });
+});
