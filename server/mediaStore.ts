@@ -6,6 +6,16 @@ import path from 'node:path';
 
 const PREFIX = '/media/';
 
+export const AUDIO_TYPES: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg; codecs=opus',
+  '.flac': 'audio/flac',
+  '.wav': 'audio/wav',
+};
+
 const reject = { statusCode: 404, error: 'Not Found', message: 'no such media file' };
 
 /**
@@ -68,6 +78,12 @@ export async function mediaRoutes(app: FastifyInstance, options: { root: string 
     const served = rangeToServe(range, ifRange, size);
     if (served === undefined) delete request.headers.range;
     else request.headers.range = served;
+  });
+  // The registered types of the audio that an import stores; the static plugin's table has older names.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = AUDIO_TYPES[path.extname(request.url.split('?')[0]).toLowerCase()];
+    if (type && reply.statusCode < 300) reply.header('content-type', type);
+    return payload;
   });
   await app.register(fastifyStatic, {
     root,

@@ -1,0 +1,347 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mediaPath, openStore, type Store } from './db.ts';
+import { importFolder, type ImportOptions } from './importer.ts';
+import { pngPicture } from './media.ts';
+import { parsePlacement, PlacementError } from './placement.ts';
+import { mp3Tone, taggedMp3, type Tags } from './testAudio.ts';
+import { startTestServer, type TestServer } from './testServer.ts';
+
+// Each test: a service with the demo seed, and a folder of albums to import into its store.
+let server: TestServer;
+let store: Store;
+let music: string;
+beforeEach(async () => {
+  server = await startTestServer();
+  store = openStore({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+  music = mkdtempSync(path.join(tmpdir(), 'melorin-music-'));
+});
+afterEach(async () => {
+  await store.close();
+  await server.close();
+  rmSync(music, { recursive: true, force: true });
+});
+
+function write(relative: string, bytes: Buffer | string) {
+  const file = path.join(music, relative);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+}
+
+const AARTI: [string, number, Tags][] = [
+  // Named out of order: the track numbers decide.
+  [
+    'Aarti/b.mp3',
+    440,
+    { title: 'Om Jai Jagdish', album: 'Sandhya Aarti', artist: 'Asha Kulkarni', track: '1/3' },
+  ],
+  [
+    'Aarti/a.mp3',
+    494,
+    {
+      title: 'Aarti Kunj Bihari Ki',
+      album: 'Sandhya Aarti',
+      artist: 'Asha Kulkarni',
+      composer: 'Mohan Lal',
+      track: '2/3',
+    },
+  ],
+  [
+    'Aarti/c.mp3',
+    554,
+    {
+      title: 'Jai Ambe Gauri',
+      album: 'Sandhya Aarti',
+      artist: 'Mohan Lal',
+      lyricist: 'Ravi Shastri',
+      track: '3/3',
+      cover: [200, 30, 30],
+    },
+  ],
+];
+const writeAarti = () => AARTI.forEach(([f, hz, tags]) => write(f, taggedMp3(hz, tags)));
+
+const PLACE_AARTI = { albums: { Aarti: { group: 14 } } };
+const run = (placement: object = PLACE_AARTI, extra: Partial<ImportOptions> = {}) =>
+  importFolder({
+    store,
+    mediaDir: mediaPath(server.dataDir),
+    folder: music,
+    placement: parsePlacement(placement),
+    ...extra,
+  });
+
+const api = async (url: string) => {
+  const res = await server.app.inject({ method: 'GET', url: `/api${url}`, headers: server.auth });
+  return { status: res.statusCode, body: res.json(), raw: res.body };
+};
+
+async function importedAlbum() {
+  const group = (await api('/get_album_by_group_id/14')).body.result;
+  const album = group.albums.find((a: { album_name: string }) => a.album_name === 'Sandhya Aarti');
+  return album && (await api(`/get_album_details/${album.album_id}`)).body.result;
+}
+
+describe('import', () => {
+  it('reads album, titles, track order, credits with skills and the embedded cover', async () => {
+    writeAarti();
+    const summary = await run();
+    expect(summary).toMatchObject({
+      albumsWritten: 1,
+      songsAdded: 3,
+      skipped: [],
+      notPlaced: [],
+      failedAlbums: [],
+    });
+    const album = await importedAlbum();
+    expect(album.songs.map((s: { song_name: string }) => s.song_name)).toEqual([
+      'Om Jai Jagdish',
+      'Aarti Kunj Bihari Ki',
+      'Jai Ambe Gauri',
+    ]);
+    const credits = album.songs.map(
+      (s: { artist: { artist_name: string; skills: { skill_name: string }[] }[] }) =>
+        s.artist.map((a) => [a.artist_name, a.skills.map((k) => k.skill_name)]),
+    );
+    expect(credits).toEqual([
+      [['Asha Kulkarni', ['Singer']]],
+      [
+        ['Asha Kulkarni', ['Singer']],
+        ['Mohan Lal', ['Composer']],
+      ],
+      [
+        ['Mohan Lal', ['Singer']],
+        ['Ravi Shastri', ['Lyricist']],
+      ],
+    ]);
+    // One artist record for one name, whatever the skill.
+    const ids = new Set(
+      album.songs.flatMap((s: { artist: { artist_id: number; artist_name: string }[] }) =>
+        s.artist.filter((a) => a.artist_name === 'Mohan Lal').map((a) => a.artist_id),
+      ),
+    );
+    expect(ids.size).toBe(1);
+    expect(album.albums_cover_url).toMatch(/^covers\/[0-9a-f]{32}\.png$/);
+    for (const s of album.songs) expect(s.song_url).toMatch(/^audio\/[0-9a-f]{32}\.mp3$/);
+
+    const media = await server.app.inject({
+      method: 'GET',
+      url: `/media/${album.songs[0].song_url}`,
+      headers: { range: 'bytes=0-9' },
+    });
+    expect(media.statusCode).toBe(206);
+    expect(media.headers['content-type']).toBe('audio/mpeg');
+    expect((await api('/auto_complete/kunj/song')).body.result).toEqual([
+      { song_id: album.songs[1].song_id, song_name: 'Aarti Kunj Bihari Ki' },
+    ]);
+  });
+
+  it('takes cover.jpg beside the files over the embedded cover', async () => {
+    writeAarti();
+    write('Aarti/cover.jpg', pngPicture(10, 10, [1, 2, 3], [4, 5, 6]));
+    await run();
+    const album = await importedAlbum();
+    expect(album.albums_cover_url).toMatch(/^covers\/[0-9a-f]{32}\.jpg$/);
+    expect(album.songs[0].song_cover_url).toBe(album.albums_cover_url);
+  });
+
+  it('changes nothing when run again on the same folder', async () => {
+    writeAarti();
+    await run();
+    const before = await Promise.all(
+      ['/get_album_by_group_id/14', '/top_artist', '/search'].map((u) => api(u)),
+    );
+    const albumBefore = JSON.stringify(await importedAlbum());
+    const files = readdirSync(mediaPath(server.dataDir), { recursive: true }).sort();
+    const again = await run();
+    expect(again).toMatchObject({
+      albumsWritten: 0,
+      albumsUnchanged: 1,
+      songsAdded: 0,
+      songsReplaced: 0,
+      songsUnchanged: 3,
+    });
+    expect(JSON.stringify(await importedAlbum())).toBe(albumBefore);
+    const after = await Promise.all(
+      ['/get_album_by_group_id/14', '/top_artist', '/search'].map((u) => api(u)),
+    );
+    expect(after.map((a) => a.raw)).toEqual(before.map((b) => b.raw));
+    expect(readdirSync(mediaPath(server.dataDir), { recursive: true }).sort()).toEqual(files);
+  });
+
+  it('replaces a changed file in place, keeping its song id', async () => {
+    writeAarti();
+    await run();
+    const before = await importedAlbum();
+    write(
+      'Aarti/a.mp3',
+      taggedMp3(880, { ...AARTI[1][2], title: 'Aarti Kunj Bihari Ki (live)', composer: undefined }),
+    );
+    const summary = await run();
+    expect(summary).toMatchObject({ albumsWritten: 1, songsReplaced: 1, songsUnchanged: 2, songsAdded: 0 });
+    const after = await importedAlbum();
+    expect(after.songs.map((s: { song_id: number }) => s.song_id)).toEqual(
+      before.songs.map((s: { song_id: number }) => s.song_id),
+    );
+    expect(after.songs[1]).toMatchObject({ song_name: 'Aarti Kunj Bihari Ki (live)' });
+    expect(after.songs[1].song_url).not.toBe(before.songs[1].song_url);
+    expect(after.songs[1].artist.map((a: { artist_name: string }) => a.artist_name)).toEqual([
+      'Asha Kulkarni',
+    ]);
+  });
+
+  const tagged = () => taggedMp3(440, { title: 'Cut', album: 'Sandhya Aarti' });
+  const tagLength = () => tagged().length - mp3Tone(440).length;
+  it.each([
+    ['not audio at all', () => Buffer.from('just some text, not sound'), 'not an audio file'],
+    ['cut inside its tags', () => tagged().subarray(0, 60), 'exceeds remaining file size'],
+    ['tags with the audio cut off', () => tagged().subarray(0, tagLength()), 'truncated'],
+  ])('reports and skips a file that is %s', async (_what, bytes, reason) => {
+    writeAarti();
+    write('Aarti/broken.mp3', bytes());
+    const summary = await run();
+    expect(summary.skipped).toEqual([{ file: 'Aarti/broken.mp3', reason: expect.stringContaining(reason) }]);
+    expect(summary).toMatchObject({ albumsWritten: 1, songsAdded: 3 });
+    expect((await importedAlbum()).songs).toHaveLength(3);
+  });
+
+  it('rolls a failing album back whole, names the file and goes on with the next', async () => {
+    writeAarti();
+    write(
+      'Bhajan/1.mp3',
+      taggedMp3(660, { title: 'Raghupati', album: 'Bhajan Sandhya', artist: 'Asha Kulkarni', track: '1' }),
+    );
+    const summary = await run(
+      { albums: { Aarti: { group: 14 }, Bhajan: { group: 14 } } },
+      {
+        beforeCommit(folder) {
+          if (folder === 'Aarti') throw new Error('disk full');
+        },
+      },
+    );
+    expect(summary.failedAlbums).toEqual([{ folder: 'Aarti', file: 'Aarti/c.mp3', reason: 'disk full' }]);
+    expect(await importedAlbum()).toBeUndefined();
+    const names = (await api('/get_album_by_group_id/14')).body.result.albums.map(
+      (a: { album_name: string }) => a.album_name,
+    );
+    expect(names).toContain('Bhajan Sandhya');
+    expect((await api('/auto_complete/jagdish/song')).body.result).toEqual([]);
+  });
+});
+
+describe('the catalogue file', () => {
+  it('places albums, sets the lists, and leaves an album it does not place out', async () => {
+    writeAarti();
+    write('Loose/x.mp3', taggedMp3(700, { title: 'Loose', album: 'Loose Album' }));
+    write('banner.png', pngPicture(20, 8, [9, 9, 9], [1, 1, 1]));
+    const summary = await run(
+      {
+        groups: [{ id: 90, name: 'Aarti Sangrah', sub_category: 1 }],
+        albums: { Aarti: { group: 90, name: 'Evening Aarti' } },
+        top_albums: ['Aarti'],
+        seasonal_albums: [],
+        deity_of_the_day: { sunday: 90 },
+        top_artists: ['Mohan Lal'],
+        playlists: [{ name: 'Evening', songs: [{ album: 'Aarti', track: 3 }] }],
+        banners: [{ picture: 'banner.png', playlist: 'Evening' }, { picture: 'banner.png' }],
+      },
+      { placementDir: music },
+    );
+    expect(summary.notPlaced).toEqual([{ folder: 'Loose', reason: 'the catalogue file does not place it' }]);
+    const top = (await api('/top_album')).body.album;
+    expect(top.map((a: { album_name: string }) => a.album_name)).toEqual(['Evening Aarti']);
+    expect((await api('/seasonal_albums')).body.album).toEqual([]);
+    expect((await api('/deity_of_the_day/1')).body).toMatchObject({
+      day: { group_name: 'Aarti Sangrah', albums: top },
+      count: 1,
+    });
+    expect((await api('/top_artist')).body.artist.map((a: { artist_name: string }) => a.artist_name)).toEqual(
+      ['Mohan Lal'],
+    );
+    const playlist = (await api('/play_list')).body.album;
+    expect(playlist).toEqual([{ playlist_id: 1, playlist_name: 'Evening', playlist_cover_url: null }]);
+    expect(
+      (await api('/get_songs_by_playlist_id/1')).body.result.songs.map(
+        (s: { song_name: string }) => s.song_name,
+      ),
+    ).toEqual(['Jai Ambe Gauri']);
+    const banners = (await api('/bannar')).body.bannar;
+    expect(
+      banners.map((b: { link_type: string; asset_id: number | null }) => [b.link_type, b.asset_id]),
+    ).toEqual([
+      ['playlist', 1],
+      ['none', null],
+    ]);
+    expect(banners[0].bannar_url).toMatch(/^covers\/[0-9a-f]{32}\.png$/);
+    expect(
+      (await api('/groups_by_sub_cat_id/1')).body.result[0].groups.map(
+        (g: { group_id: number }) => g.group_id,
+      ),
+    ).toContain(90);
+    // The demo albums are still there beside the imported one.
+    expect((await api('/get_album_details/7')).status).toBe(200);
+    expect((await api('/auto_complete/loose/album')).body.result).toEqual([]);
+  });
+
+  it('starts from a catalogue without the demo, keeping accounts', async () => {
+    const account = { user_name: 'A', user_email: 'a@example.com', user_password: 'pw-123456', user_type: 1 };
+    await server.app.inject({ method: 'POST', url: '/api/register', payload: account });
+    writeAarti();
+    const summary = await run(
+      {
+        sub_categories: [{ id: 12, name: 'Other Faiths' }],
+        groups: [{ id: 14, name: 'Christian', sub_category: 12 }],
+        ...PLACE_AARTI,
+      },
+      { withoutDemo: true },
+    );
+    expect(summary).toMatchObject({ albumsWritten: 1, songsAdded: 3 });
+    expect((await api('/get_album_details/7')).status).toBe(404);
+    expect((await api('/get_album_by_sub_cat_id/12')).body.result.groups).toEqual([
+      expect.objectContaining({
+        group_id: 14,
+        albums: [expect.objectContaining({ album_name: 'Sandhya Aarti' })],
+      }),
+    ]);
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/authenticate',
+      payload: { email: 'a@example.com', password: 'pw-123456' },
+    });
+    expect(login.statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ albums: { A: { group: 'x' } } }, 'albums["A"].group: must be a whole number above 0'],
+    [{ deity_of_the_day: { funday: 2 } }, 'deity_of_the_day.funday: is not a weekday'],
+    [{ banners: [{ picture: 'b.png', album: 'A', artist: 'B' }] }, 'banners[0]: names more than one'],
+    [{ albumz: {} }, 'albumz: is not a key of the catalogue file'],
+  ])('refuses %j before writing anything', (json, message) => {
+    expect(() => parsePlacement(json)).toThrow(PlacementError);
+    expect(() => parsePlacement(json)).toThrow(message);
+  });
+});
+
+it('runs from the command line with a progress bar and a summary', async () => {
+  writeAarti();
+  write('catalogue.json', JSON.stringify(PLACE_AARTI));
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'import.ts'),
+      music,
+      '--catalogue',
+      path.join(music, 'catalogue.json'),
+    ],
+    { env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.databaseUrl ?? '' } },
+  );
+  expect(stdout).toContain('Albums: 1 written, 0 unchanged, 0 failed, 0 not placed');
+  expect(stdout).toContain('Songs: 3 added, 0 replaced, 0 unchanged');
+  expect((await importedAlbum()).songs).toHaveLength(3);
+});
