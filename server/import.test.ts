@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaPath, openStore, type Store } from './db.ts';
 import { importFolder, type ImportOptions } from './importer.ts';
-import { pngPicture } from './media.ts';
+import { pngPicture, wavTone } from './media.ts';
 import { parsePlacement, PlacementError } from './placement.ts';
 import { mp3Tone, taggedMp3, type Tags } from './testAudio.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
@@ -138,6 +138,19 @@ describe('import', () => {
     expect((await api('/auto_complete/kunj/song')).body.result).toEqual([
       { song_id: album.songs[1].song_id, song_name: 'Aarti Kunj Bihari Ki' },
     ]);
+  });
+
+  it('names an untagged file after itself and stores it by what it holds, not its name', async () => {
+    writeAarti();
+    // WAV bytes under an .mp3 name, without tags: its place comes after the numbered tracks.
+    write('Aarti/zz Extra Aarti.mp3', wavTone(1, 7));
+    const summary = await run();
+    expect(summary).toMatchObject({ songsAdded: 4, skipped: [] });
+    const extra = (await importedAlbum()).songs[3];
+    expect(extra).toMatchObject({ song_name: 'zz Extra Aarti', artist: [] });
+    expect(extra.song_url).toMatch(/^audio\/[0-9a-f]{32}\.wav$/);
+    const media = await server.app.inject({ method: 'GET', url: `/media/${extra.song_url}` });
+    expect(media.headers['content-type']).toBe('audio/wav');
   });
 
   it('takes cover.jpg beside the files over the embedded cover', async () => {

@@ -11,7 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { parseFile, type IAudioMetadata } from 'music-metadata';
+import { parseBuffer, type IAudioMetadata } from 'music-metadata';
 import { fold, type Db, type Store } from './db.ts';
 import { parsePlacement, type Placement } from './placement.ts';
 import { catalogueState, clearCatalogue, seedStore, setCatalogueState } from './seed.ts';
@@ -126,7 +126,13 @@ function albumFolders(root: string): { folder: string; files: string[] }[] {
 
 async function readTrack(file: string, root: string): Promise<Track> {
   const bytes = readFileSync(file);
-  const meta = await parseFile(file, { duration: true });
+  // What the bytes hold decides the parser; the file's extension is only asked when they do not tell.
+  let meta: IAudioMetadata;
+  try {
+    meta = await parseBuffer(bytes, { size: bytes.length }, { duration: true });
+  } catch {
+    meta = await parseBuffer(bytes, { path: file, size: bytes.length }, { duration: true });
+  }
   if (!meta.format.container && !meta.format.codec) {
     throw new Error(
       meta.format.tagTypes.length ? 'tags but no audio after them (truncated)' : 'not an audio file',
@@ -170,9 +176,10 @@ function credits(meta: IAudioMetadata): { name: string; skills: string[] }[] {
   return list;
 }
 
+// Disc, then track number, then file name; files without a number come after the numbered ones.
 const trackOrder = (a: Track, b: Track) =>
   (a.meta.common.disk.no ?? 1) - (b.meta.common.disk.no ?? 1) ||
-  (a.meta.common.track.no ?? 0) - (b.meta.common.track.no ?? 0) ||
+  (a.meta.common.track.no ?? Number.MAX_SAFE_INTEGER) - (b.meta.common.track.no ?? Number.MAX_SAFE_INTEGER) ||
   (a.relative < b.relative ? -1 : a.relative > b.relative ? 1 : 0);
 
 async function nextId(db: Db, table: 'albums' | 'songs' | 'artists', column: string): Promise<number> {
