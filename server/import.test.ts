@@ -289,7 +289,7 @@ describe('the catalogue file', () => {
       ['playlist', 1],
       ['none', null],
     ]);
-    expect(banners[0].bannar_url).toMatch(/^covers\/[0-9a-f]{32}\.png$/);
+    expect(banners[0].bannar_url).toMatch(/^banners\/[0-9a-f]{32}\.png$/);
     expect(
       (await api('/groups_by_sub_cat_id/1')).body.result[0].groups.map(
         (g: { group_id: number }) => g.group_id,

@@ -100,9 +100,9 @@ export function storeMedia(mediaDir: string, sub: string, bytes: Buffer, extensi
   return relative;
 }
 
-function pictureOf(mediaDir: string, file: string): string {
+function pictureOf(mediaDir: string, file: string, sub = 'covers'): string {
   const ext = path.extname(file).toLowerCase() === '.png' ? '.png' : '.jpg';
-  return storeMedia(mediaDir, 'covers', readFileSync(file), ext);
+  return storeMedia(mediaDir, sub, readFileSync(file), ext);
 }
 
 /** Album folders (folders that hold audio files), relative to root, in a stable order. */
@@ -469,7 +469,7 @@ async function writeLists(db: Db, placement: Placement, mediaDir: string, baseDi
   if (placement.banners) {
     await db.deleteFrom('banners').execute();
     for (const [i, b] of placement.banners.entries()) {
-      const picture = pictureOf(mediaDir, path.resolve(baseDir, b.picture));
+      const picture = pictureOf(mediaDir, path.resolve(baseDir, b.picture), 'banners');
       let asset: number | null = null;
       if (b.linkType === 'album') asset = await albumIdOf(db, b.target!);
       if (b.linkType === 'artist') asset = await artistIdOf(db, b.target!);
