@@ -150,14 +150,23 @@ async function readTrack(file: string, root: string): Promise<Track> {
   };
 }
 
-const first = (values: (string | undefined)[]) => values.find((v) => v && v.trim())?.trim();
+// Tags are outside text: control characters (NUL, which PostgreSQL cannot store, among them) go,
+// and a name is kept to a length that a screen can show.
+const MAX_NAME = 300;
+const clean = (v: string | undefined) =>
+  (v ?? '')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .trim()
+    .slice(0, MAX_NAME);
+
+const first = (values: (string | undefined)[]) => values.map(clean).find((v) => v);
 
 /** Names of one tag that may hold several artists in one value ("A; B", "A / B"). */
 function names(values: (string | undefined)[] | undefined): string[] {
   const out: string[] = [];
   for (const v of values ?? []) {
-    for (const n of (v ?? '').split(/\s*;\s*|\s+\/\s+/))
-      if (n.trim() && !out.includes(n.trim())) out.push(n.trim());
+    for (const n of (v ?? '').split(/\s*;\s*|\s+\/\s+/).map(clean)) if (n && !out.includes(n)) out.push(n);
   }
   return out;
 }
