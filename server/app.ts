@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { accountRoutes } from './accounts.ts';
+import { createAnswerCache } from './answerCache.ts';
 import { requireToken } from './auth.ts';
 import { createCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
@@ -68,14 +69,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(options.dataDir, { recursive: true });
   const mediaDir = mediaPath(options.dataDir, options.mediaDir);
   const store = openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
-  const bus = await (async () => {
+  const { push: bus, answers } = await (async () => {
     try {
       // Processes starting together on one database take turns: one migrates and seeds, the rest see it done.
       await store.exclusive(async () => {
         await migrate(store);
         await seedStore(store, mediaDir);
       });
-      return await createPushBus(store);
+      return { push: await createPushBus(store), answers: await createAnswerCache(store) };
     } catch (error) {
       await store.close();
       throw error;
@@ -94,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     await bus.close();
+    await answers.close();
     await store.close();
   });
   const allowedMethods = trackRouteMethods(app);
@@ -138,7 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Everything the app asks once signed in needs its token; sign-in itself and the demo hooks not.
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(options.jwtSecret));
-        catalogueRoutes(signedIn, createCatalogue(store));
+        catalogueRoutes(signedIn, createCatalogue(store, answers));
         fileLogRoutes(signedIn, store.db, {
           keep: settings.fileLogKeep,
           rateLimit: settings.fileLogRateLimit,

@@ -1,5 +1,6 @@
 // Catalogue reads: each function answers one endpoint's content from the store, on either engine.
 import { sql, type Expression, type SqlBool } from 'kysely';
+import type { AnswerCache } from './answerCache.ts';
 import { fold, type Store } from './db.ts';
 
 export interface AlbumRecord {
@@ -48,8 +49,9 @@ const SONG_COLUMNS = ['s.song_id', 's.album_id', 's.song_name', 's.song_url', 's
 type SongRow = Omit<SongRecord, 'artist' | 'albums'>;
 type FoldedColumn = 'album_name_folded' | 'song_name_folded' | 'group_name_folded' | 'artist_name_folded';
 
-export function createCatalogue(store: Store) {
+export function createCatalogue(store: Store, cache?: AnswerCache) {
   const { db } = store;
+  const cached = <T>(key: string, compute: () => Promise<T>) => (cache ? cache.get(key, compute) : compute());
   // A plain substring test on the stored folded name: "%" and "_" typed by a user are not wildcards.
   const position = store.engine === 'sqlite' ? 'instr' : 'strpos';
   const matches = (column: FoldedColumn, term: string): Expression<SqlBool> =>
@@ -326,52 +328,57 @@ export function createCatalogue(store: Store) {
       return { ...album, songs: await withArtists(rows) };
     },
 
-    suggestions: (text: string, field: SearchField): Promise<unknown[]> => suggest[field](text),
+    // The same text asks the same question: answers are kept per folded text until the catalogue changes.
+    suggestions: (text: string, field: SearchField): Promise<unknown[]> =>
+      cached<unknown[]>(`suggest\n${field}\n${fold(text)}`, () => suggest[field](text)),
 
-    async search(term: string, field: SearchField): Promise<unknown[]> {
-      switch (field) {
-        case 'album':
-          return db
-            .selectFrom('albums as a')
-            .select(ALBUM_COLUMNS)
-            .where(matches('album_name_folded', term))
-            .orderBy('a.album_id')
-            .limit(SEARCH_LIMIT)
-            .execute();
-        case 'song': {
-          const rows = await db
-            .selectFrom('songs as s')
-            .select(SONG_COLUMNS)
-            .where(matches('song_name_folded', term))
-            .orderBy('s.song_id')
-            .limit(SEARCH_LIMIT)
-            .execute();
-          return withAlbumNames(await withArtists(rows));
-        }
-        case 'diety':
-          return db
-            .selectFrom('catalogue_groups')
-            .select(['group_id', 'group_name', 'group_cover_url'])
-            .where(matches('group_name_folded', term))
-            .orderBy('position')
-            .limit(SEARCH_LIMIT)
-            .execute();
-        case 'artist': {
-          const found = await db
-            .selectFrom('artists')
-            .select('artist_id')
-            .where(matches('artist_name_folded', term))
-            .execute();
-          const ids = found.map((a) => a.artist_id);
-          const [songs, albums] = await Promise.all([
-            songsOfArtists(ids, SEARCH_LIMIT).then(withArtists).then(withAlbumNames),
-            albumsOfArtists(ids, SEARCH_LIMIT),
-          ]);
-          return [{ songs, albums }];
-        }
-      }
-    },
+    search: (term: string, field: SearchField): Promise<unknown[]> =>
+      cached(`search\n${field}\n${fold(term)}`, () => search(term, field)),
   };
+
+  async function search(term: string, field: SearchField): Promise<unknown[]> {
+    switch (field) {
+      case 'album':
+        return db
+          .selectFrom('albums as a')
+          .select(ALBUM_COLUMNS)
+          .where(matches('album_name_folded', term))
+          .orderBy('a.album_id')
+          .limit(SEARCH_LIMIT)
+          .execute();
+      case 'song': {
+        const rows = await db
+          .selectFrom('songs as s')
+          .select(SONG_COLUMNS)
+          .where(matches('song_name_folded', term))
+          .orderBy('s.song_id')
+          .limit(SEARCH_LIMIT)
+          .execute();
+        return withAlbumNames(await withArtists(rows));
+      }
+      case 'diety':
+        return db
+          .selectFrom('catalogue_groups')
+          .select(['group_id', 'group_name', 'group_cover_url'])
+          .where(matches('group_name_folded', term))
+          .orderBy('position')
+          .limit(SEARCH_LIMIT)
+          .execute();
+      case 'artist': {
+        const found = await db
+          .selectFrom('artists')
+          .select('artist_id')
+          .where(matches('artist_name_folded', term))
+          .execute();
+        const ids = found.map((a) => a.artist_id);
+        const [songs, albums] = await Promise.all([
+          songsOfArtists(ids, SEARCH_LIMIT).then(withArtists).then(withAlbumNames),
+          albumsOfArtists(ids, SEARCH_LIMIT),
+        ]);
+        return [{ songs, albums }];
+      }
+    }
+  }
 }
 
 export type Catalogue = ReturnType<typeof createCatalogue>;

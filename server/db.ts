@@ -102,8 +102,15 @@ export interface Store {
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
   /** For PostgreSQL only: a connection string for a listener of its own. */
   databaseUrl?: string;
+  /** For SQLite only: changes whenever another connection has committed to the file. */
+  dataVersion?: () => number;
+  /** Tells the service processes that the catalogue changed (an import, a seed). */
+  catalogueChanged(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The PostgreSQL channel on which catalogue writers tell the services to drop what they hold. */
+export const CATALOGUE_CHANNEL = 'melorin_catalogue';
 
 /** PostgreSQL sends 64-bit integers (count(*)) and numerics as text; the answers want numbers. */
 const PG_TYPES = {
@@ -153,6 +160,9 @@ function openSqlite(file: string): Store {
     },
     // One process owns a SQLite file's writes at a time through its own transactions.
     exclusive: (fn) => fn(),
+    dataVersion: () => handle.pragma('data_version', { simple: true }) as number,
+    // Readers see another connection's commit through dataVersion.
+    catalogueChanged: async () => {},
     close: () => db.destroy(),
   };
 }
@@ -169,6 +179,9 @@ function openPostgres(url: string): Store {
     // A script of several statements in one simple query runs as one transaction.
     async execScript(script) {
       await pool.query(script);
+    },
+    async catalogueChanged() {
+      await pool.query(`NOTIFY ${CATALOGUE_CHANNEL}`);
     },
     async exclusive(fn) {
       const client = await pool.connect();

@@ -153,6 +153,25 @@ describe('import', () => {
     expect(media.headers['content-type']).toBe('audio/wav');
   });
 
+  it('is found by a search that was asked, and answered, before it was imported', async () => {
+    const ask = () =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api/search',
+          payload: { search_term: 'JAGDISH', search_field: 'song' },
+          headers: server.auth,
+        })
+        .then((res) => res.json().result.map((s: { song_name: string }) => s.song_name));
+    expect(await ask()).toEqual([]);
+    expect((await api('/auto_complete/kunj/song')).body.result).toEqual([]);
+    writeAarti();
+    await run();
+    // Another process tells of its writes; on PostgreSQL that notification may take a moment.
+    await expect.poll(ask).toEqual(['Om Jai Jagdish']);
+    await expect.poll(async () => (await api('/auto_complete/kunj/song')).body.result.length).toBe(1);
+  });
+
   it('takes cover.jpg beside the files over the embedded cover', async () => {
     writeAarti();
     write('Aarti/cover.jpg', pngPicture(10, 10, [1, 2, 3], [4, 5, 6]));

@@ -541,6 +541,7 @@ export async function importFolder(options: ImportOptions): Promise<ImportSummar
     }
   });
   await store.db.transaction().execute((trx) => writeGroups(trx, placement, mediaDir, baseDir));
+  await store.catalogueChanged();
 
   const albums = albumFolders(root);
   const progress: ImportProgress = {
@@ -610,8 +611,10 @@ export async function importFolder(options: ImportOptions): Promise<ImportSummar
         options.beforeCommit?.(album.folder);
         return result;
       });
-      if (changed) summary.albumsWritten++;
-      else summary.albumsUnchanged++;
+      if (changed) {
+        summary.albumsWritten++;
+        await store.catalogueChanged();
+      } else summary.albumsUnchanged++;
       summary.songsAdded += counts.songsAdded;
       summary.songsReplaced += counts.songsReplaced;
       summary.songsUnchanged += counts.songsUnchanged;
@@ -623,5 +626,6 @@ export async function importFolder(options: ImportOptions): Promise<ImportSummar
   }
 
   await store.db.transaction().execute((trx) => writeLists(trx, placement, mediaDir, baseDir));
+  await store.catalogueChanged();
   return summary;
 }

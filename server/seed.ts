@@ -334,6 +334,7 @@ export async function seedStore(
     await writeRows(trx, songs);
     await setCatalogueState(trx, 'demo');
   });
+  await store.catalogueChanged();
   return { created: true, ...summary };
 }
 
