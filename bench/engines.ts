@@ -30,6 +30,7 @@ const TARGETS: Target[] = [
     body: JSON.stringify({ search_term: 'ra', search_field: 'song' }),
     headers: { 'Content-Type': 'application/json' },
   },
+  { name: 'suggest GET /api/auto_complete/ra/song', path: '/api/auto_complete/ra/song' },
   { name: 'media GET range of a track', path: '/media/audio/101.wav', headers: { Range: 'bytes=0-65535' } },
 ];
 

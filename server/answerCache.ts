@@ -3,7 +3,7 @@
 import pg from 'pg';
 import { CATALOGUE_CHANNEL, type Store } from './db.ts';
 
-const MAX_ENTRIES = 2000;
+const MAX_ENTRIES = 500;
 const RECONNECT_MS = 1000;
 
 export interface AnswerCache {
