@@ -99,7 +99,7 @@ export interface Store {
   /** Runs a whole SQL script (several statements) in one transaction, outside the query builder. */
   execScript(script: string): Promise<void>;
   /** Runs fn while holding a lock that other processes on the same database wait for. */
-  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  exclusive<T>(fn: () => Promise<T>, lock?: Lock): Promise<T>;
   /** For PostgreSQL only: a connection string for a listener of its own. */
   databaseUrl?: string;
   /** For SQLite only: changes whenever another connection has committed to the file. */
@@ -120,8 +120,10 @@ const PG_TYPES = {
   },
 };
 
-// Any number held by this service: the lock of its start-up (migrations, the first seed).
-const START_LOCK = 7_231_001;
+/** start-up (migrations, the first seed); a whole import, so that two imports never interleave. */
+export type Lock = 'start' | 'import';
+// Numbers of this service's advisory locks.
+const LOCKS: Record<Lock, number> = { start: 7_231_001, import: 7_231_002 };
 
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string }).code;
@@ -183,14 +185,14 @@ function openPostgres(url: string): Store {
     async catalogueChanged() {
       await pool.query(`NOTIFY ${CATALOGUE_CHANNEL}`);
     },
-    async exclusive(fn) {
+    async exclusive(fn, lock = 'start') {
       const client = await pool.connect();
       try {
-        await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+        await client.query('SELECT pg_advisory_lock($1)', [LOCKS[lock]]);
         try {
           return await fn();
         } finally {
-          await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+          await client.query('SELECT pg_advisory_unlock($1)', [LOCKS[lock]]);
         }
       } finally {
         client.release();

@@ -510,7 +510,12 @@ async function groupExists(db: Db, id: number): Promise<boolean> {
     .executeTakeFirst());
 }
 
-export async function importFolder(options: ImportOptions): Promise<ImportSummary> {
+/** Imports one folder; a second import on the same database waits for the first to end. */
+export function importFolder(options: ImportOptions): Promise<ImportSummary> {
+  return options.store.exclusive(() => importUnderLock(options), 'import');
+}
+
+async function importUnderLock(options: ImportOptions): Promise<ImportSummary> {
   const { store, mediaDir, folder } = options;
   const root = path.resolve(folder);
   if (!statSync(root, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`${folder} is not a folder`);
