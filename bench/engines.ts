@@ -1,6 +1,7 @@
 // The demo service on SQLite, on PostgreSQL, and as two PostgreSQL processes behind a local
 // round-robin proxy: requests per second and p99 at 100 connections, side by side. Figures only.
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -184,9 +185,24 @@ try {
   rmSync(mediaDir, { recursive: true, force: true });
 }
 
+// The baseline of the list figures: a bare Fastify route answering a small JSON body in-process.
+const bare = Fastify();
+bare.get('/bare', async () => ({ result: { group_id: 58, albums: [] } }));
+await bare.listen({ host: '127.0.0.1', port: 0 });
+const baseline = await autocannon({
+  url: `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`,
+  connections: CONNECTIONS,
+  duration: DURATION_S,
+});
+await bare.close();
+
 const WIDTH = 34;
 console.log(`${CONNECTIONS} connections, ${DURATION_S} s per target (${process.platform}, loopback)`);
 console.log(['target'.padEnd(40), ...columns.map((c) => c.name.padEnd(WIDTH))].join(''));
 TARGETS.forEach((t, i) =>
   console.log([t.name.padEnd(40), ...columns.map((c) => c.rows[i].padEnd(WIDTH))].join('')),
+);
+console.log(
+  `${'bare Fastify route (baseline)'.padEnd(40)}${String(Math.round(baseline.requests.average)).padStart(7)} req/s` +
+    `  p99 ${String(baseline.latency.p99).padStart(4)} ms`,
 );
