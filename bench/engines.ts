@@ -1,8 +1,7 @@
 // The demo service on SQLite, on PostgreSQL, and as two PostgreSQL processes behind a local
 // round-robin proxy: requests per second and p99 at 100 connections, side by side. Figures only.
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -185,16 +184,26 @@ try {
   rmSync(mediaDir, { recursive: true, force: true });
 }
 
-// The baseline of the list figures: a bare Fastify route answering a small JSON body in-process.
-const bare = Fastify();
-bare.get('/bare', async () => ({ result: { group_id: 58, albums: [] } }));
-await bare.listen({ host: '127.0.0.1', port: 0 });
+// The baseline of the list figures: a bare Fastify route with a small JSON body, in its own process
+// like the service, so that it does not share a thread with the load generator.
+const BARE = `import Fastify from 'fastify';
+const app = Fastify();
+app.get('/bare', async () => ({ result: { group_id: 58, albums: [] } }));
+await app.listen({ host: '127.0.0.1', port: 0 });
+console.log(app.server.address().port);`;
+const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE], {
+  cwd: ROOT,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const barePort = await new Promise<number>((ok) =>
+  bare.stdout.once('data', (d) => ok(Number(String(d).trim()))),
+);
 const baseline = await autocannon({
-  url: `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`,
+  url: `http://127.0.0.1:${barePort}/bare`,
   connections: CONNECTIONS,
   duration: DURATION_S,
 });
-await bare.close();
+bare.kill();
 
 const WIDTH = 34;
 console.log(`${CONNECTIONS} connections, ${DURATION_S} s per target (${process.platform}, loopback)`);
