@@ -1,9 +1,9 @@
-// Search and suggestion answers, kept until the catalogue changes. A writer (an import, a seed) in
+// Catalogue answers, kept until the catalogue changes. A writer (an import, a seed) in
 // another process is noticed through SQLite's data_version or a PostgreSQL notification.
 import pg from 'pg';
 import { CATALOGUE_CHANNEL, type Store } from './db.ts';
 
-const MAX_ENTRIES = 500;
+const MAX_ENTRIES = 2000;
 const RECONNECT_MS = 1000;
 
 export interface AnswerCache {

@@ -200,7 +200,7 @@ export function createCatalogue(store: Store, cache?: AnswerCache) {
         .execute(),
   } satisfies Record<SearchField, (term: string) => Promise<unknown[]>>;
 
-  return {
+  const reads = {
     banners: () =>
       db.selectFrom('banners').select(['bannar_url', 'link_type', 'asset_id']).orderBy('position').execute(),
 
@@ -327,11 +327,28 @@ export function createCatalogue(store: Store, cache?: AnswerCache) {
         .execute();
       return { ...album, songs: await withArtists(rows) };
     },
+  };
 
-    // The same text asks the same question: answers are kept per folded text until the catalogue changes.
+  // Every answer depends on its arguments and the catalogue alone, so it is kept until the catalogue
+  // changes; the same search text asks the same question whatever its case.
+  const keep =
+    <A extends unknown[], R>(name: string, read: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      cached(`${name}\n${JSON.stringify(args)}`, () => read(...args));
+
+  return {
+    banners: keep('banners', reads.banners),
+    deityOfTheDay: keep('deityOfTheDay', reads.deityOfTheDay),
+    featured: keep('featured', reads.featured),
+    topArtists: keep('topArtists', reads.topArtists),
+    artistAlbums: keep('artistAlbums', reads.artistAlbums),
+    playlists: keep('playlists', reads.playlists),
+    playlistSongs: keep('playlistSongs', reads.playlistSongs),
+    subCategory: keep('subCategory', reads.subCategory),
+    group: keep('group', reads.group),
+    albumDetails: keep('albumDetails', reads.albumDetails),
     suggestions: (text: string, field: SearchField): Promise<unknown[]> =>
       cached<unknown[]>(`suggest\n${field}\n${fold(text)}`, () => suggest[field](text)),
-
     search: (term: string, field: SearchField): Promise<unknown[]> =>
       cached(`search\n${field}\n${fold(term)}`, () => search(term, field)),
   };

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCatalogue } from './catalogue.ts';
 import { mediaPath, openStore, type Store } from './db.ts';
 import { importFolder, type ImportOptions } from './importer.ts';
 import { pngPicture, wavTone } from './media.ts';
@@ -80,10 +81,19 @@ const api = async (url: string) => {
   return { status: res.statusCode, body: res.json(), raw: res.body };
 };
 
+/** Reads the store itself, past the service's kept answers, which another process's import drops a moment later. */
+const fresh = () => createCatalogue(store);
+
+async function findImportedAlbum() {
+  const group = await fresh().group(14);
+  const album = group?.albums.find((a) => a.album_name === 'Sandhya Aarti');
+  return album && fresh().albumDetails(album.album_id);
+}
+
 async function importedAlbum() {
-  const group = (await api('/get_album_by_group_id/14')).body.result;
-  const album = group.albums.find((a: { album_name: string }) => a.album_name === 'Sandhya Aarti');
-  return album && (await api(`/get_album_details/${album.album_id}`)).body.result;
+  const album = await findImportedAlbum();
+  if (!album) throw new Error('"Sandhya Aarti" was not imported');
+  return album;
 }
 
 describe('import', () => {
@@ -184,9 +194,14 @@ describe('import', () => {
   it('changes nothing when run again on the same folder', async () => {
     writeAarti();
     await run();
-    const before = await Promise.all(
-      ['/get_album_by_group_id/14', '/top_artist', '/search'].map((u) => api(u)),
-    );
+    const everything = () =>
+      Promise.all([
+        fresh().group(14),
+        fresh().topArtists(),
+        fresh().search('aarti', 'song'),
+        fresh().suggestions('jai', 'song'),
+      ]).then((answers) => JSON.stringify(answers));
+    const before = await everything();
     const albumBefore = JSON.stringify(await importedAlbum());
     const files = readdirSync(mediaPath(server.dataDir), { recursive: true }).sort();
     const again = await run();
@@ -198,10 +213,7 @@ describe('import', () => {
       songsUnchanged: 3,
     });
     expect(JSON.stringify(await importedAlbum())).toBe(albumBefore);
-    const after = await Promise.all(
-      ['/get_album_by_group_id/14', '/top_artist', '/search'].map((u) => api(u)),
-    );
-    expect(after.map((a) => a.raw)).toEqual(before.map((b) => b.raw));
+    expect(await everything()).toBe(before);
     expect(readdirSync(mediaPath(server.dataDir), { recursive: true }).sort()).toEqual(files);
   });
 
@@ -256,7 +268,7 @@ describe('import', () => {
       },
     );
     expect(summary.failedAlbums).toEqual([{ folder: 'Aarti', file: 'Aarti/c.mp3', reason: 'disk full' }]);
-    expect(await importedAlbum()).toBeUndefined();
+    expect(await findImportedAlbum()).toBeUndefined();
     const names = (await api('/get_album_by_group_id/14')).body.result.albums.map(
       (a: { album_name: string }) => a.album_name,
     );
