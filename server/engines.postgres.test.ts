@@ -2,10 +2,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore, type Store } from './db.ts';
 import { freshPostgresDatabase, type TestDatabase } from './testDatabases.ts';
 import { startTestServer, testToken, type TestServer } from './testServer.ts';
 
@@ -196,5 +197,38 @@ describe('two service processes on one PostgreSQL', () => {
     ]);
     expect([a.status, b.status]).toEqual([206, 206]);
     expect(Buffer.from(await b.arrayBuffer())).toEqual(Buffer.from(await a.arrayBuffer()));
+  });
+});
+
+describe('the push stream on PostgreSQL', () => {
+  let server: TestServer;
+  let store: Store;
+  beforeAll(async () => {
+    server = await startTestServer({ engine: 'postgres' });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    store = openStore({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+  });
+  afterAll(async () => {
+    await store.close();
+    await server.close();
+  });
+
+  it('does not hand a stream a push that was sent before it opened, however late its notice comes', async () => {
+    const { message_id } = await store.db
+      .insertInto('push_messages')
+      .values({ body: JSON.stringify({ title: 'Before', text: 'sent before the stream opened' }) })
+      .returning('message_id')
+      .executeTakeFirstOrThrow();
+    const listener = await firstPush((server.app.server.address() as AddressInfo).port);
+    // Its notice arrives only now, after the stream opened, ahead of the next push.
+    await store.execScript(`NOTIFY melorin_push, '${message_id}'`);
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/demo/push',
+      payload: { title: 'After', text: 'sent to the open stream' },
+      remoteAddress: '127.0.0.1',
+    });
+    expect(await listener.event).toEqual({ title: 'After', text: 'sent to the open stream' });
+    listener.close();
   });
 });

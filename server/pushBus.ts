@@ -11,8 +11,13 @@ export interface PushMessage {
 export interface PushBus {
   /** Sends a message to every process; answers how many streams of this process will get it. */
   publish(message: PushMessage): Promise<number>;
-  /** The one receiver of this process: writes a message to its streams, answers how many. */
-  onMessage(deliver: (message: PushMessage) => number, count: () => number): void;
+  /**
+   * The one receiver of this process: writes a message to the streams opened before it was sent
+   * (those that saw a lower latest()), answers how many. count() tells how many streams are open.
+   */
+  onMessage(deliver: (message: PushMessage, id: number) => number, count: () => number): void;
+  /** The id of the newest message sent so far; a stream opening now gets only later ones. */
+  latest(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -22,20 +27,22 @@ const KEEP_MESSAGES = '10 minutes';
 const RECONNECT_MS = 1000;
 
 function localBus(): PushBus {
-  let deliver: (message: PushMessage) => number = () => 0;
+  let deliver: (message: PushMessage, id: number) => number = () => 0;
+  let sent = 0;
   return {
     async publish(message) {
-      return deliver(message);
+      return deliver(message, ++sent);
     },
     onMessage(d) {
       deliver = d;
     },
+    latest: async () => sent,
     async close() {},
   };
 }
 
 function postgresBus(store: Store): PushBus & { listen(): Promise<void> } {
-  let deliver: (message: PushMessage) => number = () => 0;
+  let deliver: (message: PushMessage, id: number) => number = () => 0;
   let count: () => number = () => 0;
   let client: pg.Client | undefined;
   let closing = false;
@@ -47,7 +54,7 @@ function postgresBus(store: Store): PushBus & { listen(): Promise<void> } {
       .select('body')
       .where('message_id', '=', Number(id))
       .executeTakeFirst();
-    if (row) deliver(JSON.parse(row.body) as PushMessage);
+    if (row) deliver(JSON.parse(row.body) as PushMessage, Number(id));
   }
 
   async function listen(): Promise<void> {
@@ -83,6 +90,14 @@ function postgresBus(store: Store): PushBus & { listen(): Promise<void> } {
     onMessage(d, c) {
       deliver = d;
       count = c;
+    },
+    // A notification may arrive after a stream opened although its message was sent before.
+    async latest() {
+      const row = await store.db
+        .selectFrom('push_messages')
+        .select((eb) => eb.fn.max('message_id').as('top'))
+        .executeTakeFirst();
+      return Number(row?.top ?? 0);
     },
     async close() {
       closing = true;

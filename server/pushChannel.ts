@@ -10,19 +10,21 @@ const HEARTBEAT_MS = 25_000;
 export type { PushMessage };
 
 export function pushRoutes(app: FastifyInstance, bus: PushBus): void {
-  const listeners = new Set<ServerResponse>();
-  const open = () => [...listeners].filter((res) => !res.writableEnded);
+  // Each open stream with the id of the newest message sent before it opened.
+  const listeners = new Map<ServerResponse, number>();
+  const open = () => [...listeners].filter(([res]) => !res.writableEnded);
   bus.onMessage(
-    (message) => {
+    (message, id) => {
       const event = `data: ${JSON.stringify({ title: message.title, text: message.text })}\n\n`;
-      const streams = open();
-      for (const res of streams) res.write(event);
+      const streams = open().filter(([, since]) => since < id);
+      for (const [res] of streams) res.write(event);
       return streams.length;
     },
     () => open().length,
   );
 
-  app.get('/demo/push/stream', (req, reply) => {
+  app.get('/demo/push/stream', async (req, reply) => {
+    const since = await bus.latest();
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -33,7 +35,7 @@ export function pushRoutes(app: FastifyInstance, bus: PushBus): void {
       'X-Accel-Buffering': 'no',
     });
     res.write(': connected\n\n');
-    listeners.add(res);
+    listeners.set(res, since);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     req.raw.on('close', () => {
@@ -62,7 +64,7 @@ export function pushRoutes(app: FastifyInstance, bus: PushBus): void {
 
   // Open streams would otherwise keep close() waiting for ever.
   app.addHook('preClose', async () => {
-    for (const res of listeners) res.end();
+    for (const res of listeners.keys()) res.end();
     listeners.clear();
   });
 }
