@@ -8,15 +8,32 @@ const unauthorized = (reply: FastifyReply, message: string) =>
     .header('WWW-Authenticate', 'Bearer')
     .send({ statusCode: 401, error: 'Unauthorized', message });
 
+// A token's signature is checked once; after that only its expiry, until it leaves this many.
+const REMEMBERED_TOKENS = 10_000;
+
 export function requireToken(jwtSecret: string) {
   const key = new TextEncoder().encode(jwtSecret);
+  // Token text to its expiry in ms: the same text always verifies the same way, but time moves on.
+  const verified = new Map<string, number>();
   return async function checkToken(request: FastifyRequest, reply: FastifyReply) {
     const match = /^Bearer +([^ ]+) *$/i.exec(request.headers.authorization ?? '');
     if (!match) return unauthorized(reply, 'a sign-in token is required');
+    const token = match[1];
+    const expires = verified.get(token);
+    if (expires !== undefined) {
+      if (Date.now() < expires) return;
+      verified.delete(token);
+      return unauthorized(reply, 'the sign-in token is not valid');
+    }
     try {
       // Only HS256 is accepted: "none" and every other algorithm are refused before the key is used.
       // A token without an expiry would never expire; it is refused too.
-      await jwtVerify(match[1], key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
+      const { payload } = await jwtVerify(token, key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
+      });
+      if (verified.size >= REMEMBERED_TOKENS) verified.delete(verified.keys().next().value as string);
+      verified.set(token, (payload.exp as number) * 1000);
     } catch {
       return unauthorized(reply, 'the sign-in token is not valid');
     }
