@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { catalogueGet, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp } from './demoApp';
-import { FAULTS, MANY, type Fault } from '../src/services/testing/faultAnswers';
+import { FAULTS, MANY, type Fault } from '../src/testing/faultAnswers';
 
 let service: Service;
 let browser: Browser;

@@ -1,7 +1,7 @@
 // The composition root wires a catalogue request's 401 through the navigator to the tab shell.
 import { describe, expect, it } from 'vitest';
 import { createContext } from './compose';
-import { fakeContext } from './testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import { createNavigator } from '../routes/navigator';
 import { STATE_NAMES as S } from '../routes/states';
 import { AppCtrl } from '../controllers/AppCtrl';

@@ -1,6 +1,6 @@
 import type { AppContext } from './context';
-import { installMiniPlayerRule } from '../services/miniPlayerRule';
-import { watchConnectivity } from '../services/offlineWatch';
+import { installMiniPlayerRule } from '../controllers/shared/miniPlayerRule';
+import { watchConnectivity } from '../controllers/shared/offlineWatch';
 
 /** Installed by start-up at the end of the ready handling, in this order. */
 export type StartupHook = (ctx: AppContext) => void;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startUp } from './startup';
-import { fakeContext } from './testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import type { Keyboard, StatusBar } from '../platform/keyboard';
 
 function withServices(options: { ads: boolean; keyboard: boolean; statusBar: boolean }) {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { firstOf, listAt, paths, valueAt } from '../services/catalogue';
-import { listScreen } from '../services/listScreen';
+import { listScreen } from './shared/listScreen';
 
 /** The groups of one sub-category; only the first element of the answer counts. */
 export function AllGroupsCtrl(ctx: AppContext, params: RouteParams) {

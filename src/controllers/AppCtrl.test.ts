@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppCtrl, LOGOUT_TITLE } from './AppCtrl';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import type { SocialUser } from '../platform/socialSignIn';
 
 const id = { fullName: 'A', email: 'a@x.test', pictureUrl: 'http://p/a.png' };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
-import { fakePlayer } from '../app/testing/fakePlayer';
+import { fakeContext } from '../testing/fakeContext';
+import { fakePlayer } from '../testing/fakes/player';
 import { PAUSED, PLAYING, STOPPED } from '../app/state';
 import type { Artist } from '../services/catalogue';
 import type { QueueEntry } from '../services/player';

@@ -8,7 +8,7 @@ import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '
 import { lastSinger } from '../services/singer';
 import { sliderNumber, sliderText, timeText } from '../services/timeText';
 import type { QueueEntry } from '../services/player';
-import { currentSongDetails, songActionItems } from './songActions';
+import { currentSongDetails, songActionItems } from './shared/songActions';
 
 export const PLAYER_TITLE = 'Player';
 export const NAME_CUT = 15;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
-import { fakePlayer } from '../app/testing/fakePlayer';
+import { fakeContext } from '../testing/fakeContext';
+import { fakePlayer } from '../testing/fakes/player';
 import type { Song } from '../services/catalogue';
 import { albumSongsCtrl } from './albumSongsCtrl';
 

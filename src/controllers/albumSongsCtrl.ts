@@ -7,7 +7,7 @@ import { caption } from '../services/captions';
 import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
 import { firstSinger } from '../services/singer';
 import type { QueueEntry } from '../services/player';
-import * as songDownload from '../services/songDownload';
+import * as songDownload from './shared/songDownload';
 
 export const LOADING_TEXT = 'Loading ....';
 export const ADDED_TEXT = 'Added to queue';

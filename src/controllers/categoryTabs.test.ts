@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import type { AppContext } from '../app/context';
 import { STATE_NAMES } from '../routes/states';
 import { devotionalCtrl } from './devotionalCtrl';
@@ -7,7 +7,7 @@ import { folkCtrl } from './folkCtrl';
 import { popCtrl } from './popCtrl';
 import { filmCtrl } from './filmCtrl';
 import { othersCtrl, OTHERS_SECTIONS } from './othersCtrl';
-import { album, albums, flush, group } from '../services/testing/catalogueFixtures';
+import { album, albums, flush, group } from '../testing/catalogueFixtures';
 
 const GRIDS = [
   ['Folk', folkCtrl, '/get_album_by_sub_cat_id/4', 'folkList'],

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import { STATE_NAMES } from '../routes/states';
-import { categoryBasics, showFullScreenAd } from '../services/categoryScreen';
+import { categoryBasics, showFullScreenAd } from './shared/categoryScreen';
 
 export interface DevotionalPicture {
   picture: string;

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { listAt, paths } from '../services/catalogue';
-import { listScreen } from '../services/listScreen';
+import { listScreen } from './shared/listScreen';
 
 export function everGreenController(ctx: AppContext, params: RouteParams) {
   return listScreen(ctx, params, {

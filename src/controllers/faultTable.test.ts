@@ -1,14 +1,14 @@
 // Every screen's requests, each answered with every fault: the screen ends as it was or empty, every
 // text it shows is text, and its taps still work.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import type { AppContext } from '../app/context';
 import { STATE_NAMES } from '../routes/states';
-import { FAULTS, MANY, type Fault } from '../services/testing/faultAnswers';
-import { faultyService, settle, type GoodAnswers } from '../services/testing/faultyService';
-import { albums, artist, group, playlist, song } from '../services/testing/catalogueFixtures';
+import { FAULTS, MANY, type Fault } from '../testing/faultAnswers';
+import { faultyService, settle, type GoodAnswers } from '../testing/faultyService';
+import { albums, artist, group, playlist, song } from '../testing/catalogueFixtures';
 import type { TileView } from '../services/tileRules';
-import { addPlaylist } from '../services/playlistQueue';
+import { addPlaylist } from './shared/playlistQueue';
 import { melorinMusicCtrl } from './melorinMusicCtrl';
 import { folkCtrl } from './folkCtrl';
 import { popCtrl } from './popCtrl';

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context';
-import { categoryGrid } from '../services/categoryScreen';
+import { categoryGrid } from './shared/categoryScreen';
 
 export function folkCtrl(ctx: AppContext) {
   return categoryGrid(ctx, 'Folk', 4, 'folkList');

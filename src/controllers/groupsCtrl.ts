@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { listAt, paths, valueAt } from '../services/catalogue';
-import { listScreen } from '../services/listScreen';
+import { listScreen } from './shared/listScreen';
 
 /** All albums of one group. */
 export function groupsCtrl(ctx: AppContext, params: RouteParams) {

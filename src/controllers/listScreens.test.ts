@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { STATE_NAMES } from '../routes/states';
@@ -12,8 +12,8 @@ import { topAlbumController } from './topAlbumController';
 import { seasonalHitsController } from './seasonalHitsController';
 import { everGreenController } from './everGreenController';
 import { playListController } from './playListController';
-import { album, albums, artist, flush, group, playlist } from '../services/testing/catalogueFixtures';
-import type { ListScreen } from '../services/listScreen';
+import { album, albums, artist, flush, group, playlist } from '../testing/catalogueFixtures';
+import type { ListScreen } from './shared/listScreen';
 
 type Ctrl = (ctx: AppContext, params: RouteParams) => ListScreen & Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loginCtrl, noteShellBuilt } from './loginCtrl';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import type { SocialUser } from '../platform/socialSignIn';
 import { STATE_NAMES } from '../routes/states';
 

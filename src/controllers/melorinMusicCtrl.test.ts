@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import { STATE_NAMES } from '../routes/states';
 import { melorinMusicCtrl } from './melorinMusicCtrl';
-import * as profileStep from './profileStep';
-import { album, albums, artist, flush, playlist } from '../services/testing/catalogueFixtures';
+import * as profileStep from './shared/profileStep';
+import { album, albums, artist, flush, playlist } from '../testing/catalogueFixtures';
 
 const SUNDAY = new Date(2026, 11, 20, 23, 30);
 const TUESDAY = new Date(2026, 11, 22, 12, 0);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import { STATE_NAMES } from '../routes/states';
-import { runProfileStep } from './profileStep';
+import { runProfileStep } from './shared/profileStep';
 import {
   listAt,
   paths,
@@ -11,11 +11,11 @@ import {
   type Banner,
   type Playlist,
 } from '../services/catalogue';
-import { bannerSlide, type SlideView } from '../services/bannerSlides';
+import { bannerSlide, type SlideView } from './shared/bannerSlides';
 import { dayNumber } from '../services/dayNumber';
-import { retryWhenOnline } from '../services/offlineWatch';
-import { addPlaylist } from '../services/playlistQueue';
-import { screenActions } from '../services/screenActions';
+import { retryWhenOnline } from './shared/offlineWatch';
+import { addPlaylist } from './shared/playlistQueue';
+import { screenActions } from './shared/screenActions';
 import {
   albumTiles,
   artistTiles,

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import { STATE_NAMES } from '../routes/states';
 import { listAt, paths, type Album } from '../services/catalogue';
-import { categoryBasics } from '../services/categoryScreen';
-import { screenActions } from '../services/screenActions';
+import { categoryBasics } from './shared/categoryScreen';
+import { screenActions } from './shared/screenActions';
 import { albumTiles, records, tileViews, type TileView } from '../services/tileRules';
 
 type ListKey =

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import { STATE_NAMES, type StateDef } from '../routes/states';
-import { runProfileStep } from './profileStep';
+import { runProfileStep } from './shared/profileStep';
 
 /** Stands in for a screen whose own logic object is not there yet: its title and the title-bar buttons. */
 export function plainScreenCtrl(ctx: AppContext, state: Pick<StateDef, 'name' | 'title'>) {

@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
 import { listAt, paths } from '../services/catalogue';
-import { listScreen } from '../services/listScreen';
-import { addPlaylist } from '../services/playlistQueue';
+import { listScreen } from './shared/listScreen';
+import { addPlaylist } from './shared/playlistQueue';
 
 /** Top playlists; a tile queues its playlist (the answer's key is `album` here too). */
 export function playListController(ctx: AppContext, params: RouteParams) {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context';
-import { categoryGrid } from '../services/categoryScreen';
+import { categoryGrid } from './shared/categoryScreen';
 
 export function popCtrl(ctx: AppContext) {
   return categoryGrid(ctx, 'Pop', 3, 'popList');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { TEST_JWT_SECRET, testToken } from '../../server/testServer';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import { searchCtrl, searchQueueEntry } from './searchCtrl';
 import type { Album, SearchField, Song } from '../services/catalogue';
 

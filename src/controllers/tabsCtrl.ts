@@ -3,7 +3,7 @@ import type { AppContext } from '../app/context';
 import type { EntryValues, RouteParams } from '../routes/types';
 import { STATE_NAMES, TABS, type Slot } from '../routes/states';
 import { noteShellBuilt } from './loginCtrl';
-import * as songActions from './songActions';
+import * as songActions from './shared/songActions';
 
 /** Icon of each tab: [selected, unselected]. */
 const TAB_ICONS: Record<Slot, [string, string]> = {

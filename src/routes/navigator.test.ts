@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigator, type CtrlFactory } from './navigator';
 import { STATE_NAMES as S } from './states';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import { tabsCtrl } from '../controllers/tabsCtrl';
 import { AppCtrl } from '../controllers/AppCtrl';
 import { loginCtrl } from '../controllers/loginCtrl';

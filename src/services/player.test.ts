@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppState, PAUSED, PLAYING, STOPPED } from '../app/state';
-import { FakeMediaPlayer, type FakeTrackOptions } from '../platform/fakes/fakeMediaPlayer';
-import { FakeMediaNotification } from '../platform/fakes/fakeMediaNotification';
+import { FakeMediaPlayer, type FakeTrackOptions } from '../testing/fakes/mediaPlayer';
+import { FakeMediaNotification } from '../testing/fakes/mediaNotification';
 import { createPlayerFactory, type PlayerFactory, type QueueEntry } from './player';
 
 const STORE = 'http://store/';

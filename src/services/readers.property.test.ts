@@ -13,14 +13,14 @@ import {
   tileView,
   type PictureRule,
 } from './tileRules';
-import { bannerSlide } from './bannerSlides';
+import { bannerSlide } from '../controllers/shared/bannerSlides';
 import { firstSinger, lastSinger } from './singer';
 import { caption } from './captions';
 import { coverUrl } from './pictures';
 import { readAlbum } from '../controllers/albumSongsCtrl';
 import { searchQueueEntry, searchCtrl } from '../controllers/searchCtrl';
-import { infoBody } from '../controllers/songActions';
-import { fakeContext } from '../app/testing/fakeContext';
+import { infoBody } from '../controllers/shared/songActions';
+import { fakeContext } from '../testing/fakeContext';
 import type { QueueEntry } from './player';
 
 const AWS = 'http://m.test/media/';

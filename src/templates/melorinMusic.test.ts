@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MelorinMusic from './melorinMusic.vue';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import { CONTEXT_KEY } from '../app/context';
 import { melorinMusicCtrl } from '../controllers/melorinMusicCtrl';
-import { album, flush, playlist } from '../services/testing/catalogueFixtures';
+import { album, flush, playlist } from '../testing/catalogueFixtures';
 
 async function screen() {
   const f = fakeContext();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 import { CONTEXT_KEY } from '../app/context';
 import { searchCtrl } from '../controllers/searchCtrl';
 import search from './search.vue';

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import BannerCarousel from './BannerCarousel.vue';
-import type { SlideView } from '../../services/bannerSlides';
+import type { SlideView } from '../../controllers/shared/bannerSlides';
 
 const slides: SlideView[] = [
   { key: '0:a.png', picture: 'http://media.test/a.png', target: { state: 'x', params: { albumId: 1 } } },

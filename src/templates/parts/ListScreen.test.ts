@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ListScreen from './ListScreen.vue';
-import { fakeContext } from '../../app/testing/fakeContext';
+import { fakeContext } from '../../testing/fakeContext';
 import { CONTEXT_KEY } from '../../app/context';
 import { groupsCtrl } from '../../controllers/groupsCtrl';
 import { artistCtrl } from '../../controllers/artistCtrl';
-import { albums, flush } from '../../services/testing/catalogueFixtures';
+import { albums, flush } from '../../testing/catalogueFixtures';
 
 describe('list screen layout', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../app/context';
-import type { Album, Group } from './catalogue';
-import { listAt, paths } from './catalogue';
+import type { AppContext } from '../../app/context';
+import type { Album, Group } from '../../services/catalogue';
+import { listAt, paths } from '../../services/catalogue';
 import { retryWhenOnline } from './offlineWatch';
 import { screenActions } from './screenActions';
-import { albumTiles, records, tileViews, type TileView } from './tileRules';
+import { albumTiles, records, tileViews, type TileView } from '../../services/tileRules';
 
 /** Category tabs open with the full-screen ad prepared at start-up, when there is an ad service. */
 export function showFullScreenAd(ctx: AppContext): void {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
-import { melorinMusicCtrl } from '../controllers/melorinMusicCtrl';
-import { othersCtrl } from '../controllers/othersCtrl';
-import { folkCtrl } from '../controllers/folkCtrl';
-import { groupsCtrl } from '../controllers/groupsCtrl';
-import { topArtistController } from '../controllers/topArtistController';
-import { album, artist, flush, group } from './testing/catalogueFixtures';
+import { fakeContext } from '../testing/fakeContext';
+import { melorinMusicCtrl } from './melorinMusicCtrl';
+import { othersCtrl } from './othersCtrl';
+import { folkCtrl } from './folkCtrl';
+import { groupsCtrl } from './groupsCtrl';
+import { topArtistController } from './topArtistController';
+import { album, artist, flush, group } from '../testing/catalogueFixtures';
 
 const NINE = 'Shiv Stut'; // 9
 const TWELVE = 'Bhajan Sandh'; // 12

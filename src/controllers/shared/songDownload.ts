@@ -1,8 +1,8 @@
 // Keeping songs on the phone: confirmation, storage permission, download with progress, error reports.
-import type { AppContext } from '../app/context';
-import { mediaUrl, paths, type Song } from './catalogue';
-import { percent, progressText } from './downloadProgress';
-import { songFileName } from './fileName';
+import type { AppContext } from '../../app/context';
+import { mediaUrl, paths, type Song } from '../../services/catalogue';
+import { percent, progressText } from '../../services/downloadProgress';
+import { songFileName } from '../../services/fileName';
 
 export const DOWNLOAD_SONG_TITLE = 'Download Song';
 export const DOWNLOAD_ALL_TITLE = 'Download All';

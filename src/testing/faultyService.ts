@@ -1,8 +1,8 @@
 // A catalogue service behind the app's real HTTP client and CrudFactory, answering with one fault.
 import { vi } from 'vitest';
-import type { AppContext } from '../../app/context';
-import { createCrudFactory } from '../crud';
-import { createFetchHttp } from '../../platform/web/fetchHttp';
+import type { AppContext } from '../app/context';
+import { createCrudFactory } from '../services/crud';
+import { createFetchHttp } from '../platform/web/fetchHttp';
 import type { Fault } from './faultAnswers';
 
 /** The right answer to a request, or undefined when the service knows no such path. */

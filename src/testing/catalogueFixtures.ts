@@ -1,5 +1,5 @@
 // Smallest records for catalogue screen tests.
-import type { Album, Artist, Group, Playlist, Song } from '../catalogue';
+import type { Album, Artist, Group, Playlist, Song } from '../services/catalogue';
 
 /** Lets answered requests run their continuations. */
 export async function flush(): Promise<void> {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
-import { STATE_NAMES } from '../routes/states';
-import { melorinMusicCtrl } from '../controllers/melorinMusicCtrl';
-import { playListController } from '../controllers/playListController';
-import { flush, playlist, song } from './testing/catalogueFixtures';
+import { fakeContext } from '../../testing/fakeContext';
+import { STATE_NAMES } from '../../routes/states';
+import { melorinMusicCtrl } from '../melorinMusicCtrl';
+import { playListController } from '../playListController';
+import { flush, playlist, song } from '../../testing/catalogueFixtures';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

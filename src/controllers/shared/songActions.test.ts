@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
-import { fakePlayer } from '../app/testing/fakePlayer';
-import type { ShareOutcome } from '../platform/share';
-import type { QueueEntry } from '../services/player';
+import { fakeContext } from '../../testing/fakeContext';
+import { fakePlayer } from '../../testing/fakes/player';
+import type { ShareOutcome } from '../../platform/share';
+import type { QueueEntry } from '../../services/player';
 import { currentSongDetails, getInfo, shareAnywhere } from './songActions';
 
 const entry = (artist: QueueEntry['artist']): QueueEntry => ({

@@ -1,4 +1,4 @@
-import type { MediaObject, MediaPlayer } from '../mediaPlayer';
+import type { MediaObject, MediaPlayer } from '../../platform/mediaPlayer';
 
 export interface FakeTrackOptions {
   /** Seconds once known; null for a track that never loads. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runProfileStep } from './profileStep';
-import { fakeContext } from '../app/testing/fakeContext';
-import type { SocialUser } from '../platform/socialSignIn';
+import { fakeContext } from '../../testing/fakeContext';
+import type { SocialUser } from '../../platform/socialSignIn';
 
 const fb = { fullName: 'Asha Rao', email: 'a@fb.test', pictureUrl: 'http://p/fb.png' };
 const go = { fullName: 'Ravi Kumar', email: 'r@g.test', pictureUrl: 'http://p/g.png' };

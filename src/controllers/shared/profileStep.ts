@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/context';
-import { profilePictureUrl } from '../services/pictures';
+import type { AppContext } from '../../app/context';
+import { profilePictureUrl } from '../../services/pictures';
 
 /** Copies the signed-in user's picture and name into AppState; a Google identity wins over Facebook. */
 export function runProfileStep(ctx: AppContext): void {

@@ -1,8 +1,8 @@
 // The song actions of the tab shell: the current entry, the song information popup, sharing the app.
-import type { AppContext } from '../app/context';
-import type { PopoverItem } from '../platform/ui';
-import type { QueueEntry } from '../services/player';
-import { textOf } from '../services/catalogue';
+import type { AppContext } from '../../app/context';
+import type { PopoverItem } from '../../platform/ui';
+import type { QueueEntry } from '../../services/player';
+import { textOf } from '../../services/catalogue';
 
 export const INFO_ALBUM_PREFIX = 'Album : ';
 export const LABEL_NAME = 'Melorin';

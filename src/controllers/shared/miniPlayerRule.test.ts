@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
-import { fakePlayer } from '../app/testing/fakePlayer';
-import { STARTUP_HOOKS } from '../app/hooks';
-import { startUp } from '../app/startup';
+import { fakeContext } from '../../testing/fakeContext';
+import { fakePlayer } from '../../testing/fakes/player';
+import { STARTUP_HOOKS } from '../../app/hooks';
+import { startUp } from '../../app/startup';
 import { installMiniPlayerRule } from './miniPlayerRule';
 
 function setUp() {

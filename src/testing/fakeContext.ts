@@ -1,24 +1,19 @@
 // Builds the same context the app builds, from fakes, for logic-object tests.
-import type { AppContext, Platform } from '../context';
-import { loadSettings, type AppSettings } from '../settings';
-import { createAppState } from '../state';
-import type { ApiResult, CrudFactory } from '../../services/crud';
-import { createResource } from '../../services/resource';
-import { createPlayerFactory } from '../../services/player';
-import { FakeMediaPlayer } from '../../platform/fakes/fakeMediaPlayer';
-import { FakeMediaNotification } from '../../platform/fakes/fakeMediaNotification';
-import type { Navigator, NavigationEvent, NavigateOptions, RouteParams } from '../../routes/types';
-import type { ActionSheetOptions, PopoverItem, PopupOptions, UiPort } from '../../platform/ui';
-import type { SocialService, SocialUser, PushNotification } from '../../platform/socialSignIn';
-import type { TokenClient } from '../../platform/tokenLogin';
-import type { Advertising } from '../../platform/advertising';
-import type { ShareContent } from '../../platform/share';
-import type {
-  Downloader,
-  DownloadProgress,
-  DownloadResult,
-  StoragePermission,
-} from '../../platform/downloader';
+import type { AppContext, Platform } from '../app/context';
+import { loadSettings, type AppSettings } from '../app/settings';
+import { createAppState } from '../app/state';
+import type { ApiResult, CrudFactory } from '../services/crud';
+import { createResource } from '../services/resource';
+import { createPlayerFactory } from '../services/player';
+import { FakeMediaPlayer } from './fakes/mediaPlayer';
+import { FakeMediaNotification } from './fakes/mediaNotification';
+import type { Navigator, NavigationEvent, NavigateOptions, RouteParams } from '../routes/types';
+import type { ActionSheetOptions, PopoverItem, PopupOptions, UiPort } from '../platform/ui';
+import type { SocialService, SocialUser, PushNotification } from '../platform/socialSignIn';
+import type { TokenClient } from '../platform/tokenLogin';
+import type { Advertising } from '../platform/advertising';
+import type { ShareContent } from '../platform/share';
+import type { Downloader, DownloadProgress, DownloadResult, StoragePermission } from '../platform/downloader';
 
 export const TEST_ORIGIN = 'http://melorin.test';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../app/context';
-import type { AppState } from '../app/state';
-import type { RouteParams } from '../routes/types';
-import { chunk } from './resource';
+import type { AppContext } from '../../app/context';
+import type { AppState } from '../../app/state';
+import type { RouteParams } from '../../routes/types';
+import { chunk } from '../../services/resource';
 import { addPlaylist } from './playlistQueue';
 import { retryWhenOnline } from './offlineWatch';
 import { screenActions } from './screenActions';
@@ -16,7 +16,7 @@ import {
   type PictureRule,
   type TileKind,
   type TileView,
-} from './tileRules';
+} from '../../services/tileRules';
 
 /** Every caption on these screens: 12 characters, "..." beyond 12. */
 const CAPTION = { n: 12, m: 12 };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../app/testing/fakeContext';
+import { fakeContext } from '../../testing/fakeContext';
 import { retryWhenOnline, watchConnectivity } from './offlineWatch';
 
 describe('offline flag', () => {

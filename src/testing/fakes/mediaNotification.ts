@@ -1,4 +1,4 @@
-import type { MediaNotification, NotificationTrack } from '../mediaNotification';
+import type { MediaNotification, NotificationTrack } from '../../platform/mediaNotification';
 
 type NotificationCall =
   | { op: 'create'; track: NotificationTrack }

@@ -1,5 +1,5 @@
 // Shows the mini-player after any navigation away from the player while something is loaded.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 
 export const PLAYER_STATE = 'app.tabsController.player';
 

@@ -1,6 +1,6 @@
-import type { Banner } from './catalogue';
-import { mediaUrl } from './catalogue';
-import { STATE_NAMES } from '../routes/states';
+import type { Banner } from '../../services/catalogue';
+import { mediaUrl } from '../../services/catalogue';
+import { STATE_NAMES } from '../../routes/states';
 
 export interface SlideTarget {
   state: string;

@@ -1,7 +1,7 @@
-import type { AppContext } from '../app/context';
-import { STATE_NAMES } from '../routes/states';
-import { listAt, pathOf, paths, textOf, type Song } from './catalogue';
-import { records } from './tileRules';
+import type { AppContext } from '../../app/context';
+import { STATE_NAMES } from '../../routes/states';
+import { listAt, pathOf, paths, textOf, type Song } from '../../services/catalogue';
+import { records } from '../../services/tileRules';
 
 export const ADDED_TEXT = 'Added to queue';
 export const FAILED_TEXT = 'Something went wrong';
