@@ -18,6 +18,14 @@ describe('bannerSlide', () => {
     });
   });
 
+  it.each([
+    ['an object that cannot be made text', JSON.parse('{"toString": 1}')],
+    ['a number', 7],
+  ])('a picture field holding %s gives the media store base, as a missing one does', (_, bannar_url) => {
+    const slide = bannerSlide(AWS, { bannar_url, link_type: 'album', asset_id: 1 }, 0);
+    expect([slide.key, slide.picture]).toEqual(['0:', AWS]);
+  });
+
   it('an album banner without an id shows its picture and opens nothing', () => {
     expect(
       bannerSlide(AWS, { bannar_url: 'b.jpg', link_type: 'album', asset_id: null }, 0).target,

@@ -1,5 +1,5 @@
 import type { Banner } from '../../services/catalogue';
-import { mediaUrl } from '../../services/catalogue';
+import { mediaUrl, textOf } from '../../services/catalogue';
 import { STATE_NAMES } from '../../routes/states';
 
 export interface SlideTarget {
@@ -16,8 +16,10 @@ export interface SlideView {
 
 /** What a banner's slide shows and opens, by its `link_type`. */
 export function bannerSlide(awsurl: string, banner: Banner, index: number): SlideView {
-  const key = `${index}:${banner.bannar_url}`;
-  const picture = mediaUrl(awsurl, banner.bannar_url);
+  // A picture field of another type reads as none: an object from the service can refuse to be text.
+  const url = textOf(banner.bannar_url);
+  const key = `${index}:${url}`;
+  const picture = mediaUrl(awsurl, url);
   const id: unknown = banner.asset_id;
   // Only a number or a text can travel as an id; a slide with anything else opens nothing.
   const withId = (state: string, param: string): SlideTarget | null =>
