@@ -11,39 +11,26 @@ import App from './App.vue';
 import { laterToolkit, setUpToolkit } from './app/ionic';
 import { registerIcons } from './app/icons';
 import { loadSettings } from './app/settings';
-import { createWebPlatform } from './app/webPlatform';
-import { createContext } from './app/compose';
-import { CONTEXT_KEY } from './app/context';
+import { createWebApp } from './app/webApp';
 import { startUp } from './app/startup';
 import { STARTUP_HOOKS } from './app/hooks';
-import { createFetchHttp } from './platform/web/fetchHttp';
-import { createIonicUi } from './platform/web/ionicUi';
-import { createNavigator, NAVIGATOR_KEY, type AppNavigator } from './routes/navigator';
-import { CONTROLLERS, plainScreen } from './routes/controllers';
+import { NAVIGATOR_KEY } from './routes/navigator';
 import { installBrowserHistory } from './routes/browserHistory';
-import { warmLayouts } from './templates/layouts';
+import { warmLayouts } from './routes/layouts';
 import { afterFirstScreen } from './app/afterFirstScreen';
-import { reloadWhenReachable } from './app/chunkRecovery';
 import { registerOfflineWorker } from './platform/web/offlineWorker';
 
 setUpToolkit();
 registerIcons();
 
-const settings = loadSettings(import.meta.env, window.location.origin);
-const platform = createWebPlatform(settings);
-const ctx = createContext({
-  settings,
-  platform,
-  http: createFetchHttp(settings.BASE_URL, () => platform.token.getToken()),
-  ui: createIonicUi(() => laterToolkit().catch(() => reloadWhenReachable())),
-  createNavigator: (c) => createNavigator(c, { controllers: CONTROLLERS, fallback: plainScreen }),
-});
-const nav = ctx.nav as AppNavigator;
-
+const { ctx, nav } = createWebApp(loadSettings(import.meta.env, window.location.origin));
 startUp(ctx, STARTUP_HOOKS);
-createApp(App).provide(CONTEXT_KEY, ctx).provide(NAVIGATOR_KEY, nav).mount('#app');
+
+createApp(App).provide(NAVIGATOR_KEY, nav).mount('#app');
+
 // The first route does not wait for the platform's ready notice.
 installBrowserHistory(nav, window);
+
 // The other screens' layouts, so later navigations need no download.
 afterFirstScreen(window, () => {
   laterToolkit().catch(() => undefined);

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { createContext } from './compose';
 import { fakeContext } from '../testing/fakeContext';
 import { createNavigator } from '../routes/navigator';
-import { STATE_NAMES as S } from '../routes/states';
-import { AppCtrl } from '../controllers/AppCtrl';
-import { loginCtrl } from '../controllers/loginCtrl';
-import { SIGN_IN_AGAIN, tabsCtrl } from '../controllers/tabsCtrl';
+import { STATE_NAMES as S } from '../routes/names';
+import { SIGN_IN_AGAIN } from '../controllers/tabsCtrl';
+import { createCrudFactory } from '../services/crud';
+import { SCREENS } from '../routes/states';
 import type { HttpClient, HttpResponse } from '../platform/http';
 
 /** The real context over fakes; every request waits until `answerAll` settles it. */
@@ -18,10 +18,14 @@ function app() {
   const ctx = createContext({
     settings: f.ctx.settings,
     platform: f.ctx.platform,
-    http,
+    createCrud: (hooks) => createCrudFactory(f.ctx.settings.BASE_URL, http, hooks),
     ui: f.ui,
+    // The two shells and the sign-in screen are real; every other screen is an empty stand-in.
     createNavigator: (c) =>
-      createNavigator(c, { controllers: { AppCtrl, tabsCtrl, loginCtrl }, fallback: () => ({}) }),
+      createNavigator(c, {
+        ctrlOf: (name) =>
+          name === S.app || name === S.tabs || name === S.login ? SCREENS[name].ctrl : () => ({}),
+      }),
   });
   const logins: number[] = [];
   ctx.nav.afterEach((e) => e.name === S.login && logins.push(logins.length));

@@ -1,32 +1,32 @@
-import type { AppContext, Platform } from './context';
-import type { AppSettings } from './settings';
 import { createAppState } from './state';
-import { createCrudFactory } from '../services/crud';
+import { createRunMarks, type AppContext, type Platform } from './context';
+import type { AppSettings } from './settings';
+import type { CrudFactory, CrudHooks } from '../services/crud';
 import { createResource } from '../services/resource';
 import { createPlayerFactory } from '../services/player';
 import { createConnectivityMonitor } from '../services/connectivityMonitor';
-import type { HttpClient } from '../platform/http';
 import type { Navigator } from '../routes/types';
 import type { UiPort } from '../platform/ui';
 
 export interface ContextParts {
   settings: AppSettings;
   platform: Platform;
-  http: HttpClient;
+  /** The service client, told what to do when the service ends the sign-in. */
+  createCrud: (hooks: CrudHooks) => CrudFactory;
   ui: UiPort;
   /** The navigator creates logic objects, so it is handed the finished context. */
   createNavigator: (ctx: AppContext) => Navigator;
 }
 
-/** The composition root: everything long-lived, built once. */
+/** Everything long-lived, built once, from the parts that differ between the app and the tests. */
 export function createContext(parts: ContextParts): AppContext {
-  const { settings, platform, http, ui } = parts;
+  const { settings, platform, ui } = parts;
   const state = createAppState();
-  const ctx = {
+  const ctx: Omit<AppContext, 'nav'> & { nav?: Navigator } = {
     settings,
     state,
     // A catalogue request answering 401 ends the sign-in; the newest tab shell decides what follows.
-    crud: createCrudFactory(settings.BASE_URL, http, { onSignInExpired: () => ctx.nav.signInExpired() }),
+    crud: parts.createCrud({ onSignInExpired: () => ctx.nav?.signInExpired() }),
     resource: createResource(settings.BASE_URL),
     player: createPlayerFactory({
       state,
@@ -36,7 +36,9 @@ export function createContext(parts: ContextParts): AppContext {
     connectivityMonitor: createConnectivityMonitor(),
     ui,
     platform,
-  } as Omit<AppContext, 'nav'> as AppContext;
-  ctx.nav = parts.createNavigator(ctx);
-  return ctx;
+    run: createRunMarks(),
+  };
+  const built = ctx as AppContext;
+  built.nav = parts.createNavigator(built);
+  return built;
 }

@@ -1,4 +1,3 @@
-import type { InjectionKey } from 'vue';
 import type { AppSettings } from './settings';
 import type { AppState } from './state';
 import type { CrudFactory } from '../services/crud';
@@ -36,6 +35,20 @@ export interface Platform {
   mediaNotification: MediaNotification;
 }
 
+/** What this run has seen; a new run (a new context) starts clean. */
+export interface RunMarks {
+  /** The sign-in screen was entered once. */
+  loginSeen: boolean;
+  /** The tab shell was built once. */
+  shellBuilt: boolean;
+  /** The connectivity watcher is installed. */
+  connectivityWatched: boolean;
+}
+
+export function createRunMarks(): RunMarks {
+  return { loginSeen: false, shellBuilt: false, connectivityWatched: false };
+}
+
 /** Everything long-lived, built once by the composition root and handed to every logic object. */
 export interface AppContext {
   settings: AppSettings;
@@ -47,6 +60,5 @@ export interface AppContext {
   nav: Navigator;
   ui: UiPort;
   platform: Platform;
+  run: RunMarks;
 }
-
-export const CONTEXT_KEY: InjectionKey<AppContext> = Symbol('melorin-context');

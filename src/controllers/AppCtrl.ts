@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 
 export const LOGOUT_TITLE = 'Are you sure you want to logout? This app is awsome so I recommend you to stay.';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 
 /** Shows AppState's picture and name; asks the service for nothing. */
 export function ProfileCtrl(ctx: AppContext) {

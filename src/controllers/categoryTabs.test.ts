@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakeContext';
 import type { AppContext } from '../app/context';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 import { devotionalCtrl } from './devotionalCtrl';
 import { folkCtrl } from './folkCtrl';
 import { popCtrl } from './popCtrl';

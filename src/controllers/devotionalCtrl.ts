@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 import { categoryBasics, showFullScreenAd } from './shared/categoryScreen';
 
 export interface DevotionalPicture {

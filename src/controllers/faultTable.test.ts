@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakeContext';
 import type { AppContext } from '../app/context';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 import { FAULTS, MANY, type Fault } from '../testing/faultAnswers';
 import { faultyService, settle, type GoodAnswers } from '../testing/faultyService';
 import { albums, artist, group, playlist, song } from '../testing/catalogueFixtures';
@@ -300,7 +300,7 @@ describe.each(FAULTS.map((f) => [f.name, f] as const))('%s', (_n, fault) => {
   it('signing in: a failed registration says so and stays; any answer that arrived lets the user in', async () => {
     const { ctx, ui, nav, social } = fakeContext();
     faultyService(ctx, GOOD, fault);
-    social.nextSignIn = {
+    social.facebook.nextSignIn = {
       ok: true,
       user: { facebook: { email: 'a@b.test', fullName: 'A', pictureUrl: '' } },
     };

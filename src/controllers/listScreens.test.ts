@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../testing/fakeContext';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 import { groupsCtrl } from './groupsCtrl';
 import { AllGroupsCtrl } from './AllGroupsCtrl';
 import { artistCtrl } from './artistCtrl';

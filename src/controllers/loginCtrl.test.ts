@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { loginCtrl, noteShellBuilt } from './loginCtrl';
+import { loginCtrl } from './loginCtrl';
 import { fakeContext } from '../testing/fakeContext';
 import type { SocialUser } from '../platform/socialSignIn';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const FB: SocialUser = {
@@ -26,7 +26,7 @@ const FLOW = {
 
 function signInWith(provider: Provider, register: 'ok' | 'fail' = 'ok') {
   const f = fakeContext();
-  f.social.nextSignIn = { ok: true, user: FLOW[provider].user };
+  f.social[provider].nextSignIn = { ok: true, user: FLOW[provider].user };
   f.crud.reply(
     '/register',
     register === 'ok' ? { ok: true, data: {} } : { ok: false, error: {}, status: 500 },
@@ -70,7 +70,7 @@ describe('sign-in flows', () => {
 
   it('google: a cancelled social sign-in replaces "Logging in..." by the reported error for 3000 ms', async () => {
     const f = fakeContext();
-    f.social.nextSignIn = { ok: false, error: 'Sign-in was cancelled' };
+    f.social.google.nextSignIn = { ok: false, error: 'Sign-in was cancelled' };
     await loginCtrl(f.ctx).googleSignIn();
     expect(f.ui.overlays).toEqual([
       { text: 'Logging in...' },
@@ -90,7 +90,7 @@ describe('sign-in flows', () => {
     async (provider, held, text, went) => {
       const f = fakeContext();
       f.token.authenticated = held;
-      f.social.nextSignIn = { ok: true, user: FLOW[provider].user };
+      f.social[provider].nextSignIn = { ok: true, user: FLOW[provider].user };
       f.crud.reply('/register', { ok: false, error: { message: 'taken' }, status: 409 });
       await loginCtrl(f.ctx)[FLOW[provider].run]();
       expect(f.ui.overlays.at(-1)).toEqual({ text, durationMs: 3000 });
@@ -130,7 +130,7 @@ describe('sign-in flows', () => {
     async (_, breakIt) => {
       const f = fakeContext();
       breakIt(f);
-      f.social.nextSignIn = { ok: true, user: FB };
+      f.social.facebook.nextSignIn = { ok: true, user: FB };
       f.crud.reply('/register', { ok: true, data: {} });
       await loginCtrl(f.ctx).facebookSignIn();
       expect(f.ui.overlays.at(-1)).toEqual({ text: 'Something went wrong..', durationMs: 3000 });
@@ -141,7 +141,7 @@ describe('sign-in flows', () => {
 
   it('a step that completes after the user left still runs its continuation', async () => {
     const f = fakeContext();
-    f.social.nextSignIn = { ok: true, user: GO };
+    f.social.google.nextSignIn = { ok: true, user: GO };
     const flow = loginCtrl(f.ctx).googleSignIn();
     await flush();
     f.nav.go(STATE_NAMES.search);
@@ -163,7 +163,7 @@ describe('the automatic jump', () => {
     ['a second entry in the run', (ctx: ReturnType<typeof fakeContext>['ctx']) => void loginCtrl(ctx)],
     [
       'an entry after the tab shell was built (the guard)',
-      (ctx: ReturnType<typeof fakeContext>['ctx']) => noteShellBuilt(ctx),
+      (ctx: ReturnType<typeof fakeContext>['ctx']) => void (ctx.run.shellBuilt = true),
     ],
   ])('is not made on %s', (_, before) => {
     const f = fakeContext();

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import type { SocialIdentity, SocialResult, SocialUser } from '../platform/socialSignIn';
 import { paths } from '../services/catalogue';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 
 export const FAILED = 'Something went wrong..';
 const MESSAGE_MS = 3000;
@@ -10,15 +10,6 @@ const WELCOME_MS = 1000;
 
 type Provider = 'facebook' | 'google';
 const USER_TYPE: Record<Provider, number> = { facebook: 1, google: 2 };
-
-// Per run (one context): the automatic jump is made only on the first entry into "login", and never
-// once the tab shell was built (then the guard, the back key or logout brought the user here).
-const loginSeen = new WeakSet<AppContext>();
-const shellBuilt = new WeakSet<AppContext>();
-
-export function noteShellBuilt(ctx: AppContext): void {
-  shellBuilt.add(ctx);
-}
 
 function errorText(error: unknown): string {
   if (typeof error === 'string' && error) return error;
@@ -113,8 +104,10 @@ export function loginCtrl(ctx: AppContext) {
     },
   });
 
-  const firstEntry = !loginSeen.has(ctx) && !shellBuilt.has(ctx);
-  loginSeen.add(ctx);
+  // The automatic jump is made only on the first entry of the run into "login", and never once the
+  // tab shell was built (then the guard, the back key or logout brought the user here).
+  const firstEntry = !ctx.run.loginSeen && !ctx.run.shellBuilt;
+  ctx.run.loginSeen = true;
   if (firstEntry && social.isSignedIn()) nav.go(STATE_NAMES.home);
   return ctrl;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakeContext';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 import { melorinMusicCtrl } from './melorinMusicCtrl';
 import * as profileStep from './shared/profileStep';
 import { album, albums, artist, flush, playlist } from '../testing/catalogueFixtures';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { SMALL_PLACEHOLDER } from '../services/pictures';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
-import { STATE_NAMES } from '../routes/states';
+import { STATE_NAMES } from '../routes/names';
 import {
   firstOf,
   listAt,

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import type { EntryValues, RouteParams } from '../routes/types';
-import { STATE_NAMES, TABS, type Slot } from '../routes/states';
-import { noteShellBuilt } from './loginCtrl';
+import { STATE_NAMES, TABS, type Slot } from '../routes/names';
+import { miniPlayerCtrl } from './miniPlayerCtrl';
 import * as songActions from './shared/songActions';
 
 /** Icon of each tab: [selected, unselected]. */
@@ -18,7 +18,7 @@ const TAB_ICONS: Record<Slot, [string, string]> = {
 export const SIGN_IN_AGAIN = 'Please sign in again';
 const SIGN_IN_AGAIN_MS = 3000;
 
-/** The tab shell: six tabs, the sign-in guard, push display; the mini-player's operations live here too. */
+/** The tab shell: six tabs, the sign-in guard, push display, the mini-player and the song actions. */
 export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValues = {}) {
   const { ui, nav, platform } = ctx;
   const shell = entry.shell;
@@ -40,12 +40,15 @@ export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValu
     clearHistory() {
       shell?.clearHistory();
     },
+    /** The title bar's back control and menu button of the screens inside the shell. */
+    canGoBack: () => shell?.canGoBack() ?? false,
+    back: () => shell?.back(),
+    openMenu: () => ui.toggleMenu(),
 
-    // ---- mini-player and song actions (filled in by the player work) ----
+    miniPlayer: miniPlayerCtrl(ctx),
     currentSongDetails: () => songActions.currentSongDetails(ctx),
     getInfo: () => songActions.getInfo(ctx),
     shareAnywhere: () => songActions.shareAnywhere(ctx),
-    // ---- end of mini-player and song actions ----
 
     /** The service refused the token: once per tab shell, however many requests it refused together. */
     signInExpired() {
@@ -61,8 +64,9 @@ export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValu
     },
   });
 
-  noteShellBuilt(ctx);
   platform.social.onNotification((n) => ui.alert(`${String(n.title)}: ${String(n.text)}`));
   if (!entry.authenticate) nav.go(STATE_NAMES.login);
   return ctrl;
 }
+
+export type TabsCtrl = ReturnType<typeof tabsCtrl>;

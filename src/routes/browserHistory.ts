@@ -2,7 +2,7 @@
 // The browser's back cannot be cancelled, so one spare entry is kept above a base entry: each
 // popstate onto one of our entries is a back key press, after which the spare entry is pushed again.
 import type { AppNavigator } from './navigator';
-import { DEFAULT_ROUTE } from './states';
+import { DEFAULT_ROUTE } from './names';
 
 const MARK = 'melorinEntry';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigator, type CtrlFactory } from './navigator';
-import { STATE_NAMES as S } from './states';
+import { STATE_NAMES as S, type StateName } from './names';
 import { fakeContext } from '../testing/fakeContext';
 import { tabsCtrl } from '../controllers/tabsCtrl';
 import { AppCtrl } from '../controllers/AppCtrl';
@@ -16,26 +16,26 @@ function setup(options: { token?: boolean; signedIn?: boolean } = {}) {
   const label = (name: string, params: Record<string, string>) =>
     [name.replace('app.tabsController.', ''), ...Object.values(params)].join(':');
   let clearHistory = vi.fn();
-  const controllers: Record<string, CtrlFactory> = {
-    AppCtrl: (ctx) => AppCtrl(ctx),
-    tabsCtrl: (ctx, params, entry) => {
+  const controllers: Partial<Record<StateName, CtrlFactory>> = {
+    [S.app]: (ctx) => AppCtrl(ctx),
+    [S.tabs]: (ctx, params, entry) => {
       const c = tabsCtrl(ctx, params, entry);
       clearHistory = vi.spyOn(c, 'clearHistory');
       return c;
     },
-    loginCtrl: (ctx) => {
+    [S.login]: (ctx) => {
       created.push('login');
       return loginCtrl(ctx);
     },
   };
-  const nav = createNavigator(f.ctx, {
-    controllers,
-    fallback: (_ctx, state, params) => {
-      const id = label(state.name, params);
+  const standIn =
+    (name: StateName): CtrlFactory =>
+    (_ctx, params) => {
+      const id = label(name, params);
       created.push(id);
       return { onDestroy: () => void destroyed.push(id) };
-    },
-  });
+    };
+  const nav = createNavigator(f.ctx, { ctrlOf: (name) => controllers[name] ?? standIn(name) });
   f.ctx.nav = nav;
   const seen: string[] = [];
   nav.afterEach((e) => seen.push(label(e.name, e.params)));

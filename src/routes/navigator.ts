@@ -1,7 +1,6 @@
-// The app's own navigator over the states table: a top-level view (login, search) or the two
-// shells, each tab of the tab shell with its own history of live screens.
+// The coordinator: builds and destroys the screens and the two shells over the states table and
+// the tab histories, one navigation at a time. Side effects on the toolkit go through hooks.
 import { reactive, markRaw, type InjectionKey } from 'vue';
-import { compile, match } from 'path-to-regexp';
 import type { AppContext } from '../app/context';
 import type {
   EntryValues,
@@ -9,37 +8,31 @@ import type {
   NavigationEvent,
   Navigator,
   RouteParams,
-  ScreenHooks,
   ShellPort,
 } from './types';
-import { DEFAULT_ROUTE, STATES, TABS, type Slot, type StateDef } from './states';
+import { STATE_NAMES, TABS, type Slot, type StateName } from './names';
+import { defaultTarget, resolveRoute, routeOf, tabOfSlot } from './routeTable';
+import { SCREENS, stateByName, type CtrlFactory, type ScreenCtrl, type StateDef } from './states';
+import * as histories from './tabHistories';
+import type { TabsCtrl } from '../controllers/tabsCtrl';
 
-export type ScreenCtrl = object & ScreenHooks;
-export type CtrlFactory = (ctx: AppContext, params: RouteParams, entry: EntryValues) => ScreenCtrl;
+export type { CtrlFactory, ScreenCtrl } from './states';
 
 export interface Screen {
   key: number;
   state: StateDef;
   params: RouteParams;
   ctrl: ScreenCtrl;
-  /** No logic object of its own yet: shown as the plain screen. */
-  plain: boolean;
+  /** Its logic object threw while it was created: the screen shows an error instead. */
+  failed: boolean;
 }
 
-export interface TabModel {
-  slot: Slot;
-  /** The tab's target screen; lives as long as the shell once created. */
-  root: Screen | null;
-  /** Back stack; the last one is the tab's screen in view. */
-  history: Screen[];
-}
-
-export interface ShellModel {
+export interface ShellModel extends histories.TabHistories<Screen> {
   key: number;
   appCtrl: ScreenCtrl;
-  tabsCtrl: ScreenCtrl | null;
-  selected: Slot | null;
-  tabs: Record<Slot, TabModel>;
+  tabsCtrl: TabsCtrl | null;
+  /** A shell whose logic object threw: the app shows an error in its place. */
+  failed: boolean;
 }
 
 export interface NavView {
@@ -62,61 +55,52 @@ export interface AppNavigator extends Navigator {
 
 export const NAVIGATOR_KEY: InjectionKey<AppNavigator> = Symbol('melorin-navigator');
 
+/** What the coordinator does to the toolkit around a change of screen. */
+export interface NavigatorHooks {
+  /** A popover belongs to the screen it was opened on. */
+  leavingScreen(): void;
+  /** Dragging the menu open is off while a back control shows; a screen's onEnter may turn it off too. */
+  menuDragging(enabled: boolean): void;
+}
+
 export interface NavigatorOptions {
-  /** Logic objects by name; a missing one gets `fallback`. */
-  controllers: Record<string, CtrlFactory>;
-  fallback: (ctx: AppContext, state: StateDef, params: RouteParams) => ScreenCtrl;
+  hooks?: NavigatorHooks;
+  /** The logic object of each state; the table's unless told (tests put stand-ins here). */
+  ctrlOf?: (name: StateName) => CtrlFactory;
+  /** Where a logic object that throws is reported. */
+  report?: (message: string, error: unknown) => void;
 }
 
 type Request =
   { kind: 'go'; state: StateDef; params: RouteParams; root: boolean } | { kind: 'back' } | { kind: 'clear' };
-
-const BY_NAME = new Map(STATES.map((s) => [s.name, s]));
-const ENTERABLE = STATES.filter((s) => !s.abstract).map((s) => ({
-  state: s,
-  match: match<Record<string, string>>(s.route),
-  build: compile(s.route),
-}));
-const TAB_OF_SLOT = new Map(TABS.map((t) => [t.slot, t]));
-const SLOTS = TABS.map((t) => t.slot);
 
 function sameParams(a: RouteParams, b: RouteParams): boolean {
   const ka = Object.keys(a);
   return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
 }
 
-/** The enterable state and its text parameters for a full route, or null. */
-export function resolveRoute(route: string): { state: StateDef; params: RouteParams } | null {
-  const path = route.split(/[?#]/)[0] || '/';
-  for (const e of ENTERABLE) {
-    let m: ReturnType<typeof e.match>;
-    try {
-      m = e.match(path);
-    } catch {
-      return null; // a malformed escape
-    }
-    if (m) {
-      const params: RouteParams = {};
-      for (const [k, v] of Object.entries(m.params)) params[k] = Array.isArray(v) ? v.join('/') : String(v);
-      return { state: e.state, params };
-    }
-  }
-  return null;
+function lookUp(name: string): StateDef {
+  const state = stateByName(name);
+  if (!state) throw new Error(`no state ${name}`);
+  return state;
 }
 
-export function routeOf(state: StateDef, params: RouteParams): string | null {
-  const e = ENTERABLE.find((x) => x.state === state);
-  if (!e) return null;
-  try {
-    return e.build(params);
-  } catch {
-    return null;
-  }
+/** The state and parameters of a full route, or null. */
+export function resolveState(route: string): { state: StateDef; params: RouteParams } | null {
+  const found = resolveRoute(route);
+  return found ? { state: lookUp(found.def.name), params: found.params } : null;
 }
 
-export function createNavigator(ctx: AppContext, options: NavigatorOptions): AppNavigator {
+export function uiHooks(ctx: AppContext): NavigatorHooks {
+  return { leavingScreen: () => ctx.ui.closePopover(), menuDragging: (on) => ctx.ui.setMenuSwipe(on) };
+}
+
+export function createNavigator(ctx: AppContext, options: NavigatorOptions = {}): AppNavigator {
+  const hooks = options.hooks ?? uiHooks(ctx);
+  const ctrlOf = options.ctrlOf ?? ((name: StateName) => SCREENS[name].ctrl);
+  const report = options.report ?? ((message, error) => console.error(message, error));
   const view = reactive<NavView>({ top: null, shell: null, current: null });
-  const hooks = new Set<(e: NavigationEvent) => void>();
+  const after = new Set<(e: NavigationEvent) => void>();
   let nextKey = 1;
   let running = false;
   let queued: Request | null = null;
@@ -124,16 +108,24 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
   /** Where "search" was opened from, for the back key. */
   let searchOrigin: string | null = null;
   /** The logic object of the newest tab shell; it still answers once "search" or "login" replaced it. */
-  let newestShellCtrl: (ScreenCtrl & { signInExpired?: () => void }) | null = null;
+  let newestShellCtrl: TabsCtrl | null = null;
 
   function create(state: StateDef, params: RouteParams, entry: EntryValues = {}): Screen {
-    const factory = options.controllers[state.ctrl];
-    const ctrl = factory ? factory(ctx, { ...params }, entry) : options.fallback(ctx, state, { ...params });
+    let ctrl: ScreenCtrl;
+    let failed = false;
+    try {
+      ctrl = ctrlOf(state.name)(ctx, { ...params }, entry);
+    } catch (error) {
+      // The screen shows that it failed; the shells and the other screens go on.
+      report(`The screen "${state.name}" could not be built`, error);
+      ctrl = {};
+      failed = true;
+    }
     // Always the reactive proxy, so a screen compares equal wherever it is read from.
-    return reactive({ key: nextKey++, state: markRaw(state), params, ctrl, plain: !factory }) as Screen;
+    return reactive({ key: nextKey++, state: markRaw(state), params, ctrl, failed }) as Screen;
   }
 
-  function destroy(screen: Screen | null) {
+  function destroy(screen: Screen | null | undefined) {
     if (!screen) return;
     if (entered === screen) {
       entered = null;
@@ -142,32 +134,19 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
     screen.ctrl.onDestroy?.();
   }
 
-  function destroyCtrl(ctrl: ScreenCtrl | null) {
-    ctrl?.onDestroy?.();
-  }
+  const destroyAll = (screens: readonly Screen[]) => screens.forEach(destroy);
 
   function destroyShell() {
     const shell = view.shell;
     if (!shell) return;
-    for (const slot of SLOTS) {
-      const tab = shell.tabs[slot];
-      for (const s of tab.history) if (s !== tab.root) destroy(s);
-      destroy(tab.root);
-    }
-    destroyCtrl(shell.tabsCtrl);
-    destroyCtrl(shell.appCtrl);
+    destroyAll(histories.allScreens(shell));
+    shell.tabsCtrl?.onDestroy?.();
+    shell.appCtrl.onDestroy?.();
     view.shell = null;
   }
 
   function clearHistory() {
-    const shell = view.shell;
-    if (!shell) return;
-    for (const slot of SLOTS) {
-      const tab = shell.tabs[slot];
-      const inView = slot === shell.selected ? tab.history[tab.history.length - 1] : undefined;
-      for (const s of tab.history) if (s !== tab.root && s !== inView) destroy(s);
-      tab.history = inView ? [inView] : [];
-    }
+    if (view.shell) destroyAll(histories.clearAll(view.shell));
   }
 
   function superseded(): boolean {
@@ -175,28 +154,33 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
   }
 
   function buildShell(): ShellModel | null {
-    const appState = BY_NAME.get('app')!;
-    const tabsState = BY_NAME.get('app.tabsController')!;
-    const tabs = {} as Record<Slot, TabModel>;
-    for (const slot of SLOTS) tabs[slot] = { slot, root: null, history: [] };
+    const app = create(lookUp(STATE_NAMES.app), {});
     const shell: ShellModel = {
+      ...histories.createTabHistories<Screen>(),
       key: nextKey++,
-      appCtrl: create(appState, {}).ctrl,
+      appCtrl: app.ctrl,
       tabsCtrl: null,
-      selected: null,
-      tabs,
+      failed: app.failed,
     };
     view.shell = shell;
     if (superseded()) return null;
+    const tabsState = lookUp(STATE_NAMES.tabs);
     const port: ShellPort = {
       selectedTab: () => view.shell?.selected ?? null,
       clearHistory: () => (running ? clearHistory() : request({ kind: 'clear' })),
-      openTab: (slot) => nav.openTab(slot as Slot),
+      openTab: (slot) => nav.openTab(slot),
+      canGoBack: () => nav.canGoBack(),
+      back: () => void nav.back(),
     };
     const entry: EntryValues = { shell: port };
     if (tabsState.computes?.includes('authenticate'))
       entry.authenticate = ctx.platform.token.isAuthenticated();
-    view.shell.tabsCtrl = create(tabsState, {}, entry).ctrl;
+    // Seen by the sign-in screen: once the shell was built, its automatic jump is never made.
+    ctx.run.shellBuilt = true;
+    const tabs = create(tabsState, {}, entry);
+    // The table's row for the tab shell is tabsCtrl.
+    view.shell.tabsCtrl = tabs.failed ? null : (tabs.ctrl as TabsCtrl);
+    view.shell.failed ||= tabs.failed;
     newestShellCtrl = view.shell.tabsCtrl;
     if (superseded()) return null;
     return view.shell;
@@ -204,7 +188,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
 
   function enterTop(state: StateDef, params: RouteParams) {
     if (view.top && view.top.state === state && sameParams(view.top.params, params)) return commit(view.top);
-    if (state.name === 'search' && view.current?.state.name !== 'search')
+    if (state.name === STATE_NAMES.search && view.current?.state.name !== STATE_NAMES.search)
       searchOrigin = currentRoute() || null;
     destroyShell();
     destroy(view.top);
@@ -215,20 +199,19 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
     commit(screen);
   }
 
-  function enterTab(state: StateDef, params: RouteParams, root: boolean) {
+  function enterTab(state: StateDef, slot: Slot, params: RouteParams, root: boolean) {
     if (view.top) {
       destroy(view.top);
       view.top = null;
     }
     const shell = view.shell ?? buildShell();
     if (!shell) return;
-    const slot = state.fills as Slot;
     const tabChange = shell.selected !== null && shell.selected !== slot;
     // Deselecting a tab clears the histories; the tab shell's logic object owns that operation.
     if (tabChange) callClearHistory(shell);
     const tab = shell.tabs[slot];
     const fresh = tabChange || root || shell.selected === null;
-    const isTarget = TAB_OF_SLOT.get(slot)?.state === state.name;
+    const isTarget = tabOfSlot(slot)?.state === state.name;
 
     let screen: Screen | undefined = isTarget
       ? (tab.root ?? undefined)
@@ -238,76 +221,60 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
     if (!screen) {
       screen = create(state, params);
       if (isTarget) tab.root = screen;
-      else {
-        // Owned by the tab before anything else can happen, so it is destroyed with it.
-        if (fresh) resetTab(tab, screen);
-        else tab.history.push(screen);
-      }
+      // Owned by the tab before anything else can happen, so it is destroyed with it.
+      else if (fresh) destroyAll(histories.resetTab(shell, slot, screen));
+      else tab.history.push(screen);
       if (superseded()) return;
     }
-    if (fresh) resetTab(tab, screen);
-    else {
-      const at = tab.history.indexOf(screen);
-      if (at < 0) tab.history.push(screen);
-      else truncate(tab, at);
-    }
+    destroyAll(fresh ? histories.resetTab(shell, slot, screen) : histories.moveTo(shell, slot, screen));
     shell.selected = slot;
     commit(screen);
   }
 
   function callClearHistory(shell: ShellModel) {
-    const c = shell.tabsCtrl as { clearHistory?: () => void } | null;
-    if (c?.clearHistory) c.clearHistory();
+    const c = shell.tabsCtrl;
+    if (c) c.clearHistory();
     else clearHistory();
-  }
-
-  function resetTab(tab: TabModel, keep: Screen) {
-    for (const s of tab.history) if (s !== tab.root && s !== keep) destroy(s);
-    tab.history = [keep];
-  }
-
-  function truncate(tab: TabModel, at: number) {
-    for (const s of tab.history.slice(at + 1)) if (s !== tab.root) destroy(s);
-    tab.history = tab.history.slice(0, at + 1);
   }
 
   function commit(screen: Screen) {
     view.current = screen;
     if (entered !== screen) {
-      // A popover belongs to the screen it was opened on.
-      ctx.ui.closePopover();
+      hooks.leavingScreen();
       entered?.ctrl.onLeave?.();
       entered = screen;
-      // Dragging the menu open is off while a back control shows; a screen's onEnter may turn it off too.
-      if (view.shell) ctx.ui.setMenuSwipe(!canGoBack());
+      if (view.shell) hooks.menuDragging(!canGoBack());
       screen.ctrl.onEnter?.();
     }
     const event = { name: screen.state.name, params: { ...screen.params } };
-    for (const h of [...hooks]) h(event);
+    for (const h of [...after]) h(event);
+  }
+
+  function go(state: StateDef, params: RouteParams, root: boolean) {
+    if (state.fills === 'top') return enterTop(state, params);
+    if (state.fills === 'content') return;
+    enterTab(state, state.fills, params, root);
   }
 
   function goBack() {
     const cur = view.current;
     if (!cur) return;
-    if (cur.state.name === 'search') {
-      const origin = resolveRoute(searchOrigin ?? '') ?? resolveRoute(TABS[0].route)!;
-      return origin.state.fills === 'top'
-        ? enterTop(origin.state, origin.params)
-        : enterTab(origin.state, origin.params, false);
+    if (cur.state.name === STATE_NAMES.search) {
+      const origin = resolveState(searchOrigin ?? '') ?? resolveState(TABS[0]?.route ?? '');
+      return origin ? go(origin.state, origin.params, false) : undefined;
     }
     const shell = view.shell;
-    if (!shell?.selected) return;
-    const tab = shell.tabs[shell.selected];
-    if (tab.history.length < 2) return;
-    truncate(tab, tab.history.length - 2);
-    commit(tab.history[tab.history.length - 1]);
+    if (!shell) return;
+    const step = histories.back(shell);
+    if (!step) return;
+    destroyAll(step.dropped);
+    commit(step.now);
   }
 
   function perform(r: Request) {
     if (r.kind === 'back') return goBack();
     if (r.kind === 'clear') return clearHistory();
-    if (r.state.fills === 'top') return enterTop(r.state, r.params);
-    return enterTab(r.state, r.params, r.root);
+    go(r.state, r.params, r.root);
   }
 
   /** One navigation at a time; one asked for during another supersedes the rest of it. */
@@ -337,60 +304,53 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions): App
 
   function canGoBack(): boolean {
     const shell = view.shell;
-    if (!shell?.selected || view.top) return false;
-    return shell.tabs[shell.selected].history.length > 1;
+    if (!shell || view.top) return false;
+    return histories.canGoBack(shell);
   }
 
   function toDefault() {
-    const d = resolveRoute(DEFAULT_ROUTE)!;
-    request({ kind: 'go', state: d.state, params: d.params, root: false });
+    const d = defaultTarget();
+    request({ kind: 'go', state: lookUp(d.def.name), params: d.params, root: false });
   }
 
   const nav: AppNavigator = {
     view,
     go(name, params = {}, opts: NavigateOptions = {}) {
-      const state = BY_NAME.get(name);
+      const state = stateByName(name);
       const text: RouteParams = {};
       for (const [k, v] of Object.entries(params ?? {})) text[k] = String(v);
       if (!state || state.abstract || routeOf(state, text) === null) return toDefault();
       request({ kind: 'go', state, params: text, root: !!opts.root });
     },
     goRoute(route) {
-      const found = typeof route === 'string' ? resolveRoute(route) : null;
+      const found = typeof route === 'string' ? resolveState(route) : null;
       if (!found) return toDefault();
       request({ kind: 'go', state: found.state, params: found.params, root: false });
     },
     back() {
       const cur = view.current;
-      if (!cur || cur.state.name === 'login') return false;
-      if (cur.state.name !== 'search' && !canGoBack()) return false;
+      if (!cur || cur.state.name === STATE_NAMES.login) return false;
+      if (cur.state.name !== STATE_NAMES.search && !canGoBack()) return false;
       request({ kind: 'back' });
       return true;
     },
     afterEach(hook) {
-      hooks.add(hook);
-      return () => hooks.delete(hook);
+      after.add(hook);
+      return () => after.delete(hook);
     },
     current: () =>
       view.current ? { name: view.current.state.name, params: { ...view.current.params } } : null,
     signInExpired() {
-      newestShellCtrl?.signInExpired?.();
+      newestShellCtrl?.signInExpired();
     },
     currentRoute,
     canGoBack,
     liveScreens() {
       const shell = view.shell;
-      if (!shell) return [];
-      const all = new Set<Screen>();
-      for (const slot of SLOTS) {
-        const tab = shell.tabs[slot];
-        if (tab.root) all.add(tab.root);
-        for (const s of tab.history) all.add(s);
-      }
-      return [...all].sort((a, b) => a.key - b.key);
+      return shell ? histories.allScreens(shell).sort((a, b) => a.key - b.key) : [];
     },
     openTab(slot) {
-      const tab = TAB_OF_SLOT.get(slot);
+      const tab = tabOfSlot(slot);
       if (tab) nav.go(tab.state, {}, { root: true });
     },
   };

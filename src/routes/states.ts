@@ -1,149 +1,100 @@
-// The navigation states. Layouts are src/templates/<layout>.vue; logic objects are the function
-// of the same name exported by src/controllers/<ctrl>.ts.
+// The states table: every state's route (routeTable.ts) joined to its logic object and its layout,
+// by reference. The sign-in screen and the two shells come with the first download.
+import type { AppContext } from '../app/context';
+import type { EntryValues, RouteParams, ScreenHooks } from './types';
+import { STATE_NAMES as S, type StateName } from './names';
+import { ROUTES, type RouteDef } from './routeTable';
+import { firstLayout, laterLayout, type Layout } from './layouts';
+import Login from '../templates/login.vue';
+import Menu from '../templates/menu.vue';
+import TabsController from '../templates/tabsController.vue';
+import { loginCtrl } from '../controllers/loginCtrl';
+import { searchCtrl } from '../controllers/searchCtrl';
+import { AppCtrl } from '../controllers/AppCtrl';
+import { tabsCtrl } from '../controllers/tabsCtrl';
+import { melorinMusicCtrl } from '../controllers/melorinMusicCtrl';
+import { devotionalCtrl } from '../controllers/devotionalCtrl';
+import { folkCtrl } from '../controllers/folkCtrl';
+import { popCtrl } from '../controllers/popCtrl';
+import { filmCtrl } from '../controllers/filmCtrl';
+import { othersCtrl } from '../controllers/othersCtrl';
+import { albumSongsCtrl } from '../controllers/albumSongsCtrl';
+import { PlayerCtrl } from '../controllers/PlayerCtrl';
+import { ProfileCtrl } from '../controllers/ProfileCtrl';
+import { AllGroupsCtrl } from '../controllers/AllGroupsCtrl';
+import { artistCtrl } from '../controllers/artistCtrl';
+import { groupsCtrl } from '../controllers/groupsCtrl';
+import { dietyOfTheDayController } from '../controllers/dietyOfTheDayController';
+import { topAlbumController } from '../controllers/topAlbumController';
+import { seasonalHitsController } from '../controllers/seasonalHitsController';
+import { everGreenController } from '../controllers/everGreenController';
+import { playListController } from '../controllers/playListController';
+import { topArtistController } from '../controllers/topArtistController';
 
-export type Slot = 'home' | 'devotional' | 'folk' | 'pop' | 'film' | 'others';
+export type ScreenCtrl = object & ScreenHooks;
+export type CtrlFactory = (ctx: AppContext, params: RouteParams, entry: EntryValues) => ScreenCtrl;
 
-export interface StateDef {
-  name: string;
-  /** Pattern appended to the parent's route. */
-  pattern: string;
-  /** Full route: the patterns of the state and its parents joined. */
-  route: string;
-  abstract: boolean;
-  /** 'top' for the top-level view, 'content' for the menu shell's content, else a tab slot. */
-  fills: 'top' | 'content' | Slot;
-  layout: string;
-  ctrl: string;
-  /** Title shown by the plain screen while the state's own screen is not there yet. */
-  title: string;
-  /** Values computed on each entry and handed to the logic object. */
-  computes?: readonly 'authenticate'[];
+export interface ScreenDef {
+  ctrl: CtrlFactory;
+  layout: Layout;
 }
 
-function s(
-  name: string,
-  pattern: string,
-  route: string,
-  fills: StateDef['fills'],
-  layout: string,
-  ctrl: string,
-  abstract = false,
-): StateDef {
-  const def: StateDef = { name, pattern, route, abstract, fills, layout, ctrl, title: TITLES[name] ?? '' };
-  if (name === T) def.computes = ['authenticate'];
-  return def;
-}
+export type StateDef = RouteDef & ScreenDef;
 
-const T = 'app.tabsController';
-
-const TITLES: Record<string, string> = {
-  login: 'Melorin Music',
-  search: 'Search',
-  app: 'Melorin Music',
-  [T]: 'Melorin Music',
-  [`${T}.melorinMusic`]: 'Melorin Music',
-  [`${T}.devotional`]: 'Devotional',
-  [`${T}.folk`]: 'Folk',
-  [`${T}.pop`]: 'Pop',
-  [`${T}.flim`]: 'Film',
-  [`${T}.more`]: 'Others',
-  [`${T}.album_songs`]: 'Album',
-  [`${T}.player`]: 'Player',
-  [`${T}.profile`]: 'Profile',
-  [`${T}.all_groups`]: 'Groups',
-  [`${T}.artists`]: 'Artist',
-  [`${T}.groups`]: 'Group',
-  [`${T}.dietyOfTheDay`]: 'Deity of the day',
-  [`${T}.topAlbums`]: 'Top albums',
-  [`${T}.seasonalHits`]: 'Seasonal hits',
-  [`${T}.everGreen`]: 'Evergreen hits',
-  [`${T}.playlist`]: 'Playlists',
-  [`${T}.topArtist`]: 'TopArtist',
+// Each layout once, so the five states sharing one share its chunk and its fetch.
+const L = {
+  login: firstLayout(Login),
+  menu: firstLayout(Menu),
+  tabsController: firstLayout(TabsController),
+  search: laterLayout(() => import('../templates/search.vue')),
+  melorinMusic: laterLayout(() => import('../templates/melorinMusic.vue')),
+  devotional: laterLayout(() => import('../templates/devotional.vue')),
+  folk: laterLayout(() => import('../templates/folk.vue')),
+  pop: laterLayout(() => import('../templates/pop.vue')),
+  film: laterLayout(() => import('../templates/film.vue')),
+  others: laterLayout(() => import('../templates/others.vue')),
+  album_songs: laterLayout(() => import('../templates/album_songs.vue')),
+  player: laterLayout(() => import('../templates/player.vue')),
+  profile: laterLayout(() => import('../templates/profile.vue')),
+  all_groups: laterLayout(() => import('../templates/all_groups.vue')),
+  artists: laterLayout(() => import('../templates/artists.vue')),
+  groups: laterLayout(() => import('../templates/groups.vue')),
+  playlist: laterLayout(() => import('../templates/playlist.vue')),
+  top_artist: laterLayout(() => import('../templates/top_artist.vue')),
 };
 
-export const STATES: readonly StateDef[] = [
-  s('login', '/login', '/login', 'top', 'login', 'loginCtrl'),
-  s('search', '/search', '/search', 'top', 'search', 'searchCtrl'),
-  s('app', '/app', '/app', 'top', 'menu', 'AppCtrl', true),
-  s(T, '/tabs', '/app/tabs', 'content', 'tabsController', 'tabsCtrl', true),
-  s(`${T}.melorinMusic`, '/home', '/app/tabs/home', 'home', 'melorinMusic', 'melorinMusicCtrl'),
-  s(`${T}.devotional`, '/devotional', '/app/tabs/devotional', 'devotional', 'devotional', 'devotionalCtrl'),
-  s(`${T}.folk`, '/folk', '/app/tabs/folk', 'folk', 'folk', 'folkCtrl'),
-  s(`${T}.pop`, '/pop', '/app/tabs/pop', 'pop', 'pop', 'popCtrl'),
-  s(`${T}.flim`, '/film', '/app/tabs/film', 'film', 'film', 'filmCtrl'),
-  s(`${T}.more`, '/others', '/app/tabs/others', 'others', 'others', 'othersCtrl'),
-  s(
-    `${T}.album_songs`,
-    '/album/:albumId',
-    '/app/tabs/album/:albumId',
-    'others',
-    'album_songs',
-    'albumSongsCtrl',
-  ),
-  s(`${T}.player`, '/player', '/app/tabs/player', 'others', 'player', 'PlayerCtrl'),
-  s(`${T}.profile`, '/profile', '/app/tabs/profile', 'others', 'profile', 'ProfileCtrl'),
-  s(
-    `${T}.all_groups`,
-    '/all_groups/:sub_cat_id',
-    '/app/tabs/all_groups/:sub_cat_id',
-    'devotional',
-    'all_groups',
-    'AllGroupsCtrl',
-  ),
-  s(`${T}.artists`, '/artist/:artistId', '/app/tabs/artist/:artistId', 'home', 'artists', 'artistCtrl'),
-  s(`${T}.groups`, '/group/:groupId', '/app/tabs/group/:groupId', 'devotional', 'groups', 'groupsCtrl'),
-  s(`${T}.dietyOfTheDay`, '/day/:dayId', '/app/tabs/day/:dayId', 'home', 'groups', 'dietyOfTheDayController'),
-  s(`${T}.topAlbums`, '/topAlbum', '/app/tabs/topAlbum', 'home', 'groups', 'topAlbumController'),
-  s(
-    `${T}.seasonalHits`,
-    '/seasonal_hits',
-    '/app/tabs/seasonal_hits',
-    'home',
-    'groups',
-    'seasonalHitsController',
-  ),
-  s(`${T}.everGreen`, '/evergreen_hits', '/app/tabs/evergreen_hits', 'home', 'groups', 'everGreenController'),
-  s(`${T}.playlist`, '/playlist', '/app/tabs/playlist', 'home', 'playlist', 'playListController'),
-  s(`${T}.topArtist`, '/topArtist', '/app/tabs/topArtist', 'home', 'top_artist', 'topArtistController'),
-];
+/** Every state's logic object and layout; a state without both does not compile. */
+export const SCREENS: Record<StateName, ScreenDef> = {
+  [S.login]: { ctrl: loginCtrl, layout: L.login },
+  [S.search]: { ctrl: searchCtrl, layout: L.search },
+  [S.app]: { ctrl: AppCtrl, layout: L.menu },
+  [S.tabs]: { ctrl: tabsCtrl, layout: L.tabsController },
+  [S.home]: { ctrl: melorinMusicCtrl, layout: L.melorinMusic },
+  [S.devotional]: { ctrl: devotionalCtrl, layout: L.devotional },
+  [S.folk]: { ctrl: folkCtrl, layout: L.folk },
+  [S.pop]: { ctrl: popCtrl, layout: L.pop },
+  [S.film]: { ctrl: filmCtrl, layout: L.film },
+  [S.others]: { ctrl: othersCtrl, layout: L.others },
+  [S.albumSongs]: { ctrl: albumSongsCtrl, layout: L.album_songs },
+  [S.player]: { ctrl: PlayerCtrl, layout: L.player },
+  [S.profile]: { ctrl: ProfileCtrl, layout: L.profile },
+  [S.allGroups]: { ctrl: AllGroupsCtrl, layout: L.all_groups },
+  [S.artists]: { ctrl: artistCtrl, layout: L.artists },
+  [S.groups]: { ctrl: groupsCtrl, layout: L.groups },
+  [S.dietyOfTheDay]: { ctrl: dietyOfTheDayController, layout: L.groups },
+  [S.topAlbums]: { ctrl: topAlbumController, layout: L.groups },
+  [S.seasonalHits]: { ctrl: seasonalHitsController, layout: L.groups },
+  [S.everGreen]: { ctrl: everGreenController, layout: L.groups },
+  [S.playlist]: { ctrl: playListController, layout: L.playlist },
+  [S.topArtist]: { ctrl: topArtistController, layout: L.top_artist },
+};
 
-export const DEFAULT_ROUTE = '/login';
+/** The full states table, in the order of the routes. */
+export const STATES: readonly StateDef[] = ROUTES.map((r) => ({ ...r, ...SCREENS[r.name] }));
 
-export interface TabDef {
-  title: string;
-  route: string;
-  slot: Slot;
-  state: string;
+const BY_NAME = new Map<string, StateDef>(STATES.map((s) => [s.name, s]));
+
+/** The state of a name, or undefined for a name that is none. */
+export function stateByName(name: string): StateDef | undefined {
+  return BY_NAME.get(name);
 }
-
-export const TABS: readonly TabDef[] = [
-  { title: 'Home', route: '/app/tabs/home', slot: 'home', state: `${T}.melorinMusic` },
-  { title: 'Devotional', route: '/app/tabs/devotional', slot: 'devotional', state: `${T}.devotional` },
-  { title: 'Folk', route: '/app/tabs/folk', slot: 'folk', state: `${T}.folk` },
-  { title: 'Pop', route: '/app/tabs/pop', slot: 'pop', state: `${T}.pop` },
-  { title: 'Flim', route: '/app/tabs/film', slot: 'film', state: `${T}.flim` },
-  { title: 'Others', route: '/app/tabs/others', slot: 'others', state: `${T}.more` },
-];
-
-export const STATE_NAMES = {
-  login: 'login',
-  search: 'search',
-  home: `${T}.melorinMusic`,
-  devotional: `${T}.devotional`,
-  folk: `${T}.folk`,
-  pop: `${T}.pop`,
-  film: `${T}.flim`,
-  others: `${T}.more`,
-  albumSongs: `${T}.album_songs`,
-  player: `${T}.player`,
-  profile: `${T}.profile`,
-  allGroups: `${T}.all_groups`,
-  artists: `${T}.artists`,
-  groups: `${T}.groups`,
-  dietyOfTheDay: `${T}.dietyOfTheDay`,
-  topAlbums: `${T}.topAlbums`,
-  seasonalHits: `${T}.seasonalHits`,
-  everGreen: `${T}.everGreen`,
-  playlist: `${T}.playlist`,
-  topArtist: `${T}.topArtist`,
-} as const;

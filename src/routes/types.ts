@@ -1,3 +1,5 @@
+import type { Slot } from './names';
+
 export type RouteParams = Record<string, string>;
 
 export interface NavigateOptions {
@@ -28,11 +30,15 @@ export interface Navigator {
 /** What the tab shell's logic object may ask of the navigator. */
 export interface ShellPort {
   /** The slot of the selected tab, or null before the first screen inside the shell. */
-  selectedTab(): string | null;
+  selectedTab(): Slot | null;
   /** Clears every tab's history, keeping only the screen in view. */
   clearHistory(): void;
   /** Opens a tab at its target, as the first screen of a new history. */
-  openTab(slot: string): void;
+  openTab(slot: Slot): void;
+  /** The tab in view has a screen to go back to. */
+  canGoBack(): boolean;
+  /** Back within the tab in view. */
+  back(): void;
 }
 
 /** Values computed on entry into a state, handed to its logic object as the third argument. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MelorinMusic from './melorinMusic.vue';
 import { fakeContext } from '../testing/fakeContext';
-import { CONTEXT_KEY } from '../app/context';
+import { inShell } from '../testing/screenInfo';
 import { melorinMusicCtrl } from '../controllers/melorinMusicCtrl';
 import { album, flush, playlist } from '../testing/catalogueFixtures';
 
@@ -14,7 +14,7 @@ async function screen() {
   f.crud.succeed('/play_list/3', { album: [playlist(2)] });
   f.crud.succeed('/deity_of_the_day/3/3', { day: { albums: [album(3)] }, count: 3 });
   await flush();
-  return { ...f, w: mount(MelorinMusic, { props: { ctrl }, global: { provide: { [CONTEXT_KEY]: f.ctx } } }) };
+  return { ...f, w: mount(MelorinMusic, { props: { ctrl }, global: { provide: inShell(f.ctx) } }) };
 }
 
 describe('home layout', () => {

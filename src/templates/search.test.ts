@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { fakeContext } from '../testing/fakeContext';
-import { CONTEXT_KEY } from '../app/context';
 import { searchCtrl } from '../controllers/searchCtrl';
 import search from './search.vue';
 
@@ -12,7 +11,6 @@ function mountSearch() {
   const wrapper = mount(search, {
     props: { ctrl },
     global: {
-      provide: { [CONTEXT_KEY as symbol]: t.ctx },
       config: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     },
   });

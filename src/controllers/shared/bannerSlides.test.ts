@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bannerSlide } from './bannerSlides';
-import { STATE_NAMES } from '../../routes/states';
+import { STATE_NAMES } from '../../routes/names';
 
 const AWS = 'http://media.test/';
 

@@ -1,6 +1,6 @@
 import type { Banner } from '../../services/catalogue';
 import { mediaUrl, textOf } from '../../services/catalogue';
-import { STATE_NAMES } from '../../routes/states';
+import { STATE_NAMES } from '../../routes/names';
 
 export interface SlideTarget {
   state: string;

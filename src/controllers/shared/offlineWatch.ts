@@ -1,14 +1,12 @@
 import type { AppContext } from '../../app/context';
 
-const watched = new WeakSet<AppContext>();
-
 /**
  * Sets `isOffline` when the connection is lost (and at once when it is already down).
  * It never clears the flag: only a screen's Retry does, so the panel stays until the user acts.
  */
 export function watchConnectivity(ctx: AppContext): void {
-  if (watched.has(ctx)) return;
-  watched.add(ctx);
+  if (ctx.run.connectivityWatched) return;
+  ctx.run.connectivityWatched = true;
   const { connectivity } = ctx.platform;
   if (!connectivity.isOnline()) ctx.state.isOffline = true;
   connectivity.onChange((online) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../testing/fakeContext';
-import { STATE_NAMES } from '../../routes/states';
+import { STATE_NAMES } from '../../routes/names';
 import { melorinMusicCtrl } from '../melorinMusicCtrl';
 import { playListController } from '../playListController';
 import { flush, playlist, song } from '../../testing/catalogueFixtures';

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context';
-import { STATE_NAMES } from '../../routes/states';
+import { STATE_NAMES } from '../../routes/names';
 import { listAt, pathOf, paths, textOf, type Song } from '../../services/catalogue';
 import { records } from '../../services/tileRules';
 

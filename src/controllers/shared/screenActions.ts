@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context';
-import { STATE_NAMES } from '../../routes/states';
+import { STATE_NAMES } from '../../routes/names';
 
 /** The title bar's buttons and the tile targets that every catalogue screen shares. */
 export function screenActions(ctx: AppContext) {

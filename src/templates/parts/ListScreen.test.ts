@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ListScreen from './ListScreen.vue';
 import { fakeContext } from '../../testing/fakeContext';
-import { CONTEXT_KEY } from '../../app/context';
+import { inShell } from '../../testing/screenInfo';
 import { groupsCtrl } from '../../controllers/groupsCtrl';
 import { artistCtrl } from '../../controllers/artistCtrl';
 import { albums, flush } from '../../testing/catalogueFixtures';
@@ -17,7 +17,7 @@ describe('list screen layout', () => {
     f.ctx.state.isShowMiniPlayer = true;
     const w = mount(ListScreen, {
       props: { ctrl: ctrl(f.ctx, params) },
-      global: { provide: { [CONTEXT_KEY]: f.ctx } },
+      global: { provide: inShell(f.ctx) },
     });
     expect(w.find('.mini-player-spacer').exists()).toBe(spacer);
   });
@@ -26,7 +26,7 @@ describe('list screen layout', () => {
     const f = fakeContext();
     const w = mount(ListScreen, {
       props: { ctrl: artistCtrl(f.ctx, { artistId: '2' }) },
-      global: { provide: { [CONTEXT_KEY]: f.ctx } },
+      global: { provide: inShell(f.ctx) },
     });
     expect(w.text()).toContain('Loading ....');
     f.crud.succeed('/top_artist_albums/2', { artist: { artist_name: 'A', albums: albums(4) } });

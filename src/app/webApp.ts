@@ -1,5 +1,12 @@
-// Chooses which implementation serves each platform service, from the settings. The one place.
-import type { Platform } from './context';
+// The composition root of the web app: from the settings it chooses the HTTP client, the UI port and
+// every platform adapter, and builds the one context. The only place that builds a fetch client.
+import type { AppContext, Platform } from './context';
+import { createContext } from './compose';
+import { laterToolkit } from './ionic';
+import { reloadWhenReachable } from './chunkRecovery';
+import { createCrudFactory } from '../services/crud';
+import { createIonicUi } from '../platform/web/ionicUi';
+import { createNavigator, uiHooks, type AppNavigator } from '../routes/navigator';
 import type { AppSettings } from './settings';
 import { createWebReady } from '../platform/web/ready';
 import { createWebConnectivity } from '../platform/web/connectivity';
@@ -44,7 +51,7 @@ function webDownloads(): { downloader: Downloader; storage: StoragePermission } 
   return { downloader: createWebFileDownloader({ folder: access.folder }), storage: access.storage };
 }
 
-export function createWebPlatform(settings: AppSettings): Platform {
+function createWebPlatform(settings: AppSettings): Platform {
   return {
     ready: createWebReady(),
     // The login request needs no bearer token of its own.
@@ -59,4 +66,23 @@ export function createWebPlatform(settings: AppSettings): Platform {
     mediaPlayer: createAudioPlayer(),
     mediaNotification: createMediaSessionNotification(),
   };
+}
+
+export function createWebApp(settings: AppSettings): { ctx: AppContext; nav: AppNavigator } {
+  const platform = createWebPlatform(settings);
+  const built: { nav?: AppNavigator } = {};
+  const ctx = createContext({
+    settings,
+    platform,
+    createCrud: (hooks) =>
+      createCrudFactory(
+        settings.BASE_URL,
+        createFetchHttp(settings.BASE_URL, () => platform.token.getToken()),
+        hooks,
+      ),
+    ui: createIonicUi(() => laterToolkit().catch(() => reloadWhenReachable())),
+    createNavigator: (c) => (built.nav = createNavigator(c, { hooks: uiHooks(c) })),
+  });
+  if (!built.nav) throw new Error('the navigator was not built');
+  return { ctx, nav: built.nav };
 }

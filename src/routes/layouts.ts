@@ -1,0 +1,45 @@
+// How a state's layout is had: with the first download, or as its own chunk fetched on first use
+// or by warmLayouts() once the first screen is up.
+import { defineAsyncComponent, type Component } from 'vue';
+import { laterToolkit } from '../app/ionic';
+import { reloadWhenReachable } from '../app/chunkRecovery';
+
+export interface Layout {
+  /** The component to render now: the layout itself once fetched, else a wrapper that waits for it. */
+  component(): Component;
+  /** Fetches it (once); a failure only matters to a screen that needs it. */
+  load(): Promise<void>;
+}
+
+/** A layout of the first download. */
+export function firstLayout(component: Component): Layout {
+  return { component: () => component, load: () => Promise.resolve() };
+}
+
+const later: Layout[] = [];
+
+/** A layout in a later chunk; a later screen may use a later toolkit component, so both load first. */
+export function laterLayout(importer: () => Promise<{ default: Component }>): Layout {
+  let loaded: Component | null = null;
+  let pending: Promise<Component> | null = null;
+  // One fetch shared by every caller.
+  const fetch = () =>
+    (pending ??= Promise.all([importer(), laterToolkit()]).then(([m]) => (loaded = m.default)));
+  const wrapper = defineAsyncComponent({
+    loader: fetch,
+    // A screen waits on a chunk that could not be fetched: load the page again once it can be.
+    onError: () => void reloadWhenReachable(),
+  });
+  const layout: Layout = {
+    // Once fetched, the layout itself, so the screen renders in the same pass.
+    component: () => loaded ?? wrapper,
+    load: () => fetch().then(() => undefined),
+  };
+  later.push(layout);
+  return layout;
+}
+
+/** Fetches every later layout. */
+export function warmLayouts(): Promise<void> {
+  return Promise.all(later.map((l) => l.load().catch(() => undefined))).then(() => undefined);
+}
