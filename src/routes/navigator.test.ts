@@ -7,7 +7,7 @@ import { AppCtrl } from '../controllers/AppCtrl';
 import { loginCtrl } from '../controllers/loginCtrl';
 
 /** A navigator over fakes: the two shells are real, every screen is a recording stand-in. */
-function setup(options: { token?: boolean; signedIn?: boolean } = {}) {
+function setup(options: { token?: boolean; signedIn?: boolean; throwing?: StateName } = {}) {
   const f = fakeContext();
   f.token.authenticated = options.token ?? true;
   f.social.signedIn = options.signedIn ?? false;
@@ -35,13 +35,20 @@ function setup(options: { token?: boolean; signedIn?: boolean } = {}) {
       created.push(id);
       return { onDestroy: () => void destroyed.push(id) };
     };
-  const nav = createNavigator(f.ctx, { ctrlOf: (name) => controllers[name] ?? standIn(name) });
+  const reports: unknown[][] = [];
+  const broken: CtrlFactory = () => {
+    throw new Error('broken');
+  };
+  const nav = createNavigator(f.ctx, {
+    ctrlOf: (name) => (name === options.throwing ? broken : (controllers[name] ?? standIn(name))),
+    report: (...r) => void reports.push(r),
+  });
   f.ctx.nav = nav;
   const seen: string[] = [];
   nav.afterEach((e) => seen.push(label(e.name, e.params)));
   const tabs = () => nav.view.shell?.tabsCtrl as ReturnType<typeof tabsCtrl>;
   const menu = () => nav.view.shell?.appCtrl as ReturnType<typeof AppCtrl>;
-  return { ...f, nav, created, destroyed, seen, tabs, menu, clearHistory: () => clearHistory };
+  return { ...f, nav, created, destroyed, seen, tabs, menu, reports, clearHistory: () => clearHistory };
 }
 
 describe('routes', () => {
@@ -280,5 +287,25 @@ describe('push display', () => {
     nav.go(S.login);
     social.deliver({ title: 'Late', text: 'not shown' });
     expect(ui.alerts).toEqual(['Offer: New album']);
+  });
+});
+
+describe('a logic object that throws while it is created', () => {
+  it('leaves its screen showing the failure, reports it, and the tabs still work', () => {
+    const { nav, tabs, reports } = setup({ throwing: S.albumSongs });
+    nav.go(S.home);
+    nav.go(S.albumSongs, { albumId: 7 });
+    expect(nav.view.current).toMatchObject({ failed: true, state: { name: S.albumSongs } });
+    expect(reports).toEqual([[`The screen "${S.albumSongs}" could not be built`, new Error('broken')]]);
+    tabs().selectTab('folk');
+    expect(nav.current()?.name).toBe(S.folk);
+    expect(nav.view.current?.failed).toBe(false);
+  });
+
+  it.each([S.app, S.tabs])('in the shell "%s" marks the shell failed instead of leaving it blank', (name) => {
+    const { nav, reports } = setup({ throwing: name });
+    nav.go(S.home);
+    expect(nav.view.shell?.failed).toBe(true);
+    expect(reports).toHaveLength(1);
   });
 });

@@ -1,0 +1,21 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import ScreenHost from './ScreenHost.vue';
+import { stateByName } from '../../routes/states';
+import { STATE_NAMES } from '../../routes/names';
+import type { Screen } from '../../routes/navigator';
+import { SCREEN_FAILED } from '../../controllers/shared/texts';
+
+describe('a screen whose logic object threw', () => {
+  it('shows the failure under a title bar instead of a blank page', () => {
+    const state = stateByName(STATE_NAMES.albumSongs);
+    if (!state) throw new Error('no album state');
+    const screen: Screen = reactive({ key: 1, state, params: { albumId: '7' }, ctrl: {}, failed: true });
+    const w = mount(ScreenHost, { props: { screen, shell: null, inView: true } });
+    expect(w.get('[role="alert"]').text()).toBe(SCREEN_FAILED.text);
+    expect(w.find('ion-title').text()).toBe(SCREEN_FAILED.title);
+    expect(w.attributes('data-state')).toBe(STATE_NAMES.albumSongs);
+  });
+});
