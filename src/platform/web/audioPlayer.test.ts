@@ -11,6 +11,26 @@ class FakeAudio implements AudioElementLike {
   plays = 0;
   paused = true;
   playResult: () => Promise<void> = () => Promise.resolve();
+  private listeners = new Map<string, Set<EventListenerOrEventListenerObject>>();
+
+  addEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)?.add(listener);
+  }
+  removeEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+  /** Fires an event of the element, as the browser would. */
+  emit(type: string): void {
+    const event = new Event(type);
+    for (const l of this.listeners.get(type) ?? []) {
+      if (typeof l === 'function') l(event);
+      else l.handleEvent(event);
+    }
+  }
+  listenerCount(): number {
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
 
   play(): Promise<void> {
     this.plays += 1;
@@ -42,6 +62,7 @@ describe('web audio player', () => {
     const { audio, player } = setUp();
     const media = player.create('http://store/a.mp3');
     audio.duration = elementDuration;
+    audio.emit('durationchange');
     expect(media.getDuration()).toBe(expected);
   });
 
@@ -104,6 +125,7 @@ describe('web audio player', () => {
     current.play();
     audio.currentTime = 3;
     audio.duration = 20;
+    audio.emit('durationchange');
 
     stale.play();
     stale.pause();
@@ -120,5 +142,39 @@ describe('web audio player', () => {
     expect(stale.getDuration()).toBe(-1);
     await expect(stale.getCurrentPosition()).resolves.toBe(0);
     expect(current.getDuration()).toBe(20);
+  });
+
+  it('answers the time and duration the element last reported, and the end once it ended', async () => {
+    const { audio, player } = setUp();
+    const media = player.create('http://store/a.mp3');
+    expect([media.getDuration(), await media.getCurrentPosition()]).toEqual([-1, 0]);
+    audio.duration = 20;
+    audio.emit('loadedmetadata');
+    audio.currentTime = 4.5;
+    audio.emit('timeupdate');
+    expect([media.getDuration(), await media.getCurrentPosition()]).toEqual([20, 4.5]);
+    audio.emit('ended');
+    await expect(media.getCurrentPosition()).resolves.toBe(20);
+    audio.emit('error');
+    expect(media.getDuration()).toBe(-1);
+  });
+
+  it.each([
+    ['released', (a: ReturnType<typeof setUp>, m: ReturnType<typeof a.player.create>) => m.release(), 0],
+    [
+      'replaced by the next one',
+      (a: ReturnType<typeof setUp>) => void a.player.create('http://store/b.mp3'),
+      5,
+    ],
+  ])('a media object %s leaves none of its listeners on the element', (_, end, left) => {
+    const set = setUp();
+    const media = set.player.create('http://store/a.mp3');
+    expect(set.audio.listenerCount()).toBe(5);
+    end(set, media);
+    // Only the next owner's own listeners remain.
+    expect(set.audio.listenerCount()).toBe(left);
+    set.audio.currentTime = 9;
+    set.audio.emit('timeupdate');
+    return expect(media.getCurrentPosition()).resolves.toBe(0);
   });
 });

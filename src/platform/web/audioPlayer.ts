@@ -3,8 +3,24 @@ import type { MediaObject, MediaPlayer } from '../mediaPlayer';
 /** The parts of an `<audio>` element the player uses. */
 export type AudioElementLike = Pick<
   HTMLAudioElement,
-  'src' | 'currentTime' | 'duration' | 'preload' | 'play' | 'pause' | 'load' | 'removeAttribute'
+  | 'src'
+  | 'currentTime'
+  | 'duration'
+  | 'preload'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
+  | 'removeEventListener'
 >;
+
+/** The element's events a media object follows. */
+export const MEDIA_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'ended', 'error'] as const;
+
+const UNKNOWN = -1;
+
+const knownSeconds = (s: number) => (Number.isFinite(s) && s >= 0 ? s : UNKNOWN);
 
 /**
  * A media player over one `<audio>` element kept for the whole run: phone browsers let audio
@@ -14,6 +30,8 @@ export type AudioElementLike = Pick<
 export function createAudioPlayer(element?: AudioElementLike): MediaPlayer {
   let audio = element ?? null;
   let owner: object | null = null;
+  /** Takes the current owner's listeners off the element. */
+  let detach: () => void = () => undefined;
 
   function theElement(): AudioElementLike {
     audio ??= new Audio();
@@ -24,9 +42,26 @@ export function createAudioPlayer(element?: AudioElementLike): MediaPlayer {
     create(url: string): MediaObject {
       const token = {};
       const el = theElement();
+      detach();
       owner = token;
       el.preload = 'auto';
       el.src = url;
+      // What the element last told this object; the engine's polls read these, never a half-changed element.
+      const seen = { position: 0, duration: UNKNOWN };
+      const onEvent = (e: Event) => {
+        if (e.type === 'ended')
+          seen.position = knownSeconds(el.duration) === UNKNOWN ? el.currentTime : el.duration;
+        else if (e.type === 'error') seen.duration = UNKNOWN;
+        else {
+          seen.position = el.currentTime;
+          seen.duration = knownSeconds(el.duration);
+        }
+      };
+      for (const type of MEDIA_EVENTS) el.addEventListener(type, onEvent);
+      detach = () => {
+        for (const type of MEDIA_EVENTS) el.removeEventListener(type, onEvent);
+        detach = () => undefined;
+      };
       // A released or replaced object leaves the element to its new owner.
       const owns = () => owner === token;
       return {
@@ -46,25 +81,27 @@ export function createAudioPlayer(element?: AudioElementLike): MediaPlayer {
           if (!owns()) return;
           el.pause();
           el.currentTime = 0;
+          seen.position = 0;
         },
         release() {
           if (!owns()) return;
           owner = null;
+          detach();
           el.pause();
           // Dropping the source and reloading is what ends the network stream.
           el.removeAttribute('src');
           el.load();
         },
         seekTo(positionMs: number) {
-          if (owns()) el.currentTime = positionMs / 1000;
+          if (!owns()) return;
+          el.currentTime = positionMs / 1000;
+          seen.position = positionMs / 1000;
         },
         getCurrentPosition() {
-          return Promise.resolve(owns() ? el.currentTime : 0);
+          return Promise.resolve(owns() ? seen.position : 0);
         },
         getDuration() {
-          if (!owns()) return -1;
-          const seconds = el.duration;
-          return Number.isFinite(seconds) && seconds >= 0 ? seconds : -1;
+          return owns() ? seen.duration : UNKNOWN;
         },
       };
     },
