@@ -33,6 +33,28 @@ const TOOLKIT_TEXT_SELECTORS = [
   },
 ];
 
+// Which way imports run: layouts -> logic objects -> shared screen logic -> services; routes above the
+// logic objects they create; platform adapters behind their ports, chosen only in src/app/.
+const layer = (regex, message, allowTypeImports = false) => ({ regex, message, allowTypeImports });
+const ADAPTERS = layer(
+  '(^|/)platform/(web|demo)/',
+  'Adapters are chosen in the composition root (src/app/).',
+);
+const directions = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+const LOGIC = [
+  ADAPTERS,
+  layer('(^|/)templates/', 'Logic objects know no layout.'),
+  layer(
+    '(^|/)routes/(?!names$|types$)',
+    'Logic objects use the navigation names and port, not the navigator.',
+  ),
+  layer('(^|/)app/', 'From the composition root, logic objects take types only.', true),
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'server/.data/**', 'coverage/**'] },
   js.configs.recommended,
@@ -52,5 +74,34 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  directions(
+    ['src/services/**'],
+    [
+      ADAPTERS,
+      layer('(^|/)(controllers|templates|routes)/', 'Services know no screen.'),
+      layer('(^|/)app/(?!state$)', 'Services never import the app context.'),
+      layer('(^|/)app/state$', 'Services may take the shared state type only.', true),
+    ],
+  ),
+  directions(['src/controllers/**'], LOGIC),
+  directions(
+    ['src/controllers/shared/**'],
+    [...LOGIC, layer('^\\.\\./[^/]+$', 'Shared screen logic is used by the screens, never the other way.')],
+  ),
+  directions(
+    ['src/templates/**'],
+    [
+      layer(
+        '(^|/)(services|routes|app|platform)/',
+        'Layouts bind their logic object; they take types only.',
+        true,
+      ),
+    ],
+  ),
+  directions(
+    ['src/platform/**'],
+    [layer('(^|/)(app|controllers|templates|routes)/', 'Adapters know no screen.')],
+  ),
+  directions(['src/routes/**'], [ADAPTERS]),
   prettier,
 );

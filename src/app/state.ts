@@ -1,26 +1,7 @@
 import { reactive } from 'vue';
+import { PLAYING, type MediaStatus } from '../services/mediaStatus';
 
-export interface MediaStatus {
-  isPlaying: boolean;
-  isPaused: boolean;
-  isStoped: boolean;
-}
-
-export const PLAYING: Readonly<MediaStatus> = Object.freeze({
-  isPlaying: true,
-  isPaused: false,
-  isStoped: false,
-});
-export const PAUSED: Readonly<MediaStatus> = Object.freeze({
-  isPlaying: false,
-  isPaused: true,
-  isStoped: false,
-});
-export const STOPPED: Readonly<MediaStatus> = Object.freeze({
-  isPlaying: false,
-  isPaused: false,
-  isStoped: true,
-});
+export type { MediaStatus } from '../services/mediaStatus';
 
 /** Values every screen reads; each key has one writer (noted beside it). */
 export interface AppState {

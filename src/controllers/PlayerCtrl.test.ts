@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakeContext';
 import { fakePlayer } from '../testing/fakes/player';
-import { PAUSED, PLAYING, STOPPED } from '../app/state';
+import { PAUSED, PLAYING, STOPPED } from '../services/mediaStatus';
 import type { Artist } from '../services/catalogue';
 import type { QueueEntry } from '../services/player';
 import { PlayerCtrl } from './PlayerCtrl';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppState, PAUSED, PLAYING, STOPPED } from '../app/state';
+import { createAppState } from '../app/state';
+import { PAUSED, PLAYING, STOPPED } from './mediaStatus';
 import { FakeMediaPlayer, type FakeTrackOptions } from '../testing/fakes/mediaPlayer';
 import { FakeMediaNotification } from '../testing/fakes/mediaNotification';
 import { createPlayerFactory, type PlayerFactory, type QueueEntry } from './player';

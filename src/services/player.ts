@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { PAUSED, PLAYING, STOPPED, type AppState } from '../app/state';
+import type { AppState } from '../app/state';
+import { PAUSED, PLAYING, STOPPED } from './mediaStatus';
 import type { MediaObject, MediaPlayer } from '../platform/mediaPlayer';
 import {
   MUSIC_CONTROLS_DESTROY,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PLACEHOLDER, tilePicture, tileView, albumTiles, records, type PictureRule } from './tileRules';
+import { SMALL_PLACEHOLDER as PLACEHOLDER } from './pictures';
+import { tilePicture, tileView, albumTiles, records, type PictureRule } from './tileRules';
 
 const AWS = 'http://media.test/';
 

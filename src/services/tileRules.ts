@@ -1,9 +1,7 @@
 import type { Album, Artist, Group, Playlist } from './catalogue';
 import { mediaUrl } from './catalogue';
 import { caption } from './captions';
-
-/** The app's own small picture for a missing picture (relative to the app's base). */
-export const PLACEHOLDER = 'img/small-img-placeholder.png';
+import { SMALL_PLACEHOLDER } from './pictures';
 
 /**
  * How a tile's picture behaves while its media store picture is missing or still loading:
@@ -23,7 +21,7 @@ export interface TilePicture {
 export function tilePicture(awsurl: string, path: string | null | undefined, rule: PictureRule): TilePicture {
   const missing = path === null || path === undefined;
   if (missing && (rule === 'placeholder' || rule === 'missingOnly'))
-    return { src: PLACEHOLDER, underlay: false };
+    return { src: SMALL_PLACEHOLDER, underlay: false };
   return { src: mediaUrl(awsurl, path), underlay: rule === 'placeholder' || rule === 'underlay' };
 }
 

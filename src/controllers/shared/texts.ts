@@ -1,4 +1,6 @@
-// Words the layouts show that belong to no one screen's logic object.
+// Words the layouts show that belong to no one screen's logic object, and the placeholder picture.
+
+export { SMALL_PLACEHOLDER as PLACEHOLDER_PICTURE } from '../../services/pictures';
 
 export const ADDED_TO_QUEUE = 'Added to queue';
 export const ADDED_TO_QUEUE_MS = 1000;

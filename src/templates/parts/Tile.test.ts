@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Tile from './Tile.vue';
-import { PLACEHOLDER, type TileView } from '../../services/tileRules';
+import type { TileView } from '../../services/tileRules';
+import { SMALL_PLACEHOLDER as PLACEHOLDER } from '../../services/pictures';
 
 const tile = (underlay: boolean): TileView => ({
   key: '1',
