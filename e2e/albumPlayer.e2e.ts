@@ -1,7 +1,8 @@
 // Album screen, player screen, mini-player, song information and downloads, in a phone-sized Chromium.
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { catalogueGet, openPage, phoneContext, type Service } from './harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Service } from './harness';
+import { album as demoAlbum, signedIn as signedInWith, type SeedSong } from './journeys';
 import { useDemoApp } from './demoApp';
 import {
   MISSING_FILE_ALBUM_ID,
@@ -12,25 +13,11 @@ import {
   SLASH_NAME_SONG_NAME,
 } from '../server/seedIds';
 
-interface SeedSong {
-  song_id: number;
-  song_name: string;
-  song_url: string;
-  artist: { artist_name: string; skills: { skill_name: string }[] }[];
-}
-
 let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app));
 
-async function album(id: number): Promise<{ album_name: string; songs: SeedSong[] }> {
-  return (
-    await catalogueGet<{ result: { album_name: string; songs: SeedSong[] } }>(
-      service,
-      `/get_album_details/${id}`,
-    )
-  ).result;
-}
+const album = (id: number) => demoAlbum(service, id);
 
 async function albumOf(songId: number): Promise<{ albumId: number; songs: SeedSong[]; song: SeedSong }> {
   const albumId = Math.floor(songId / 100);
@@ -38,15 +25,14 @@ async function albumOf(songId: number): Promise<{ albumId: number; songs: SeedSo
   return { albumId, songs, song: songs.find((s) => s.song_id === songId)! };
 }
 
-/** A signed-in phone page; downloads go to the origin-private file system so the test can read them. */
+/** Downloads go to the origin-private file system, so the test can read them. */
+async function privateDownloads(c: BrowserContext): Promise<void> {
+  await c.addInitScript(() => localStorage.setItem('melorin.downloadTarget', 'private'));
+}
+
+/** A signed-in phone page. */
 async function signedIn(): Promise<Page & { errors: string[] }> {
-  const context = await phoneContext(browser);
-  await context.addInitScript(() => localStorage.setItem('melorin.downloadTarget', 'private'));
-  const page = await openPage(context, service, '/login');
-  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL(/#\/app\/tabs\/home$/);
-  return page;
+  return (await signedInWith(browser, service, { prepare: privateDownloads })).page;
 }
 
 async function openAlbum(page: Page, id: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { catalogueGet, openPage, phoneContext, type Service } from './harness';
+import { catalogueGet, type Service } from './harness';
+import { HOME, holdAnswers, screen, signedIn as signedInWith } from './journeys';
 import { useDemoApp } from './demoApp';
 import { CHRISTIAN_GROUP_ID } from '../server/seedIds';
 
@@ -8,48 +9,17 @@ let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app));
 
-const T = 'app.tabsController';
-const HOME = /#\/app\/tabs\/home$/;
-
 async function api<T>(path: string): Promise<T> {
   return catalogueGet<T>(service, path);
 }
 
-/** A fresh phone, signed in through the demo dialog, on the home screen. */
-async function signedIn(
-  prepare?: (ctx: BrowserContext) => Promise<void>,
-): Promise<{ ctx: BrowserContext; page: Page & { errors: string[] } }> {
-  const ctx = await phoneContext(browser);
-  await prepare?.(ctx);
-  const page = await openPage(ctx, service, '/login');
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page
-    .getByRole('dialog', { name: 'Sign in with Google' })
-    .getByRole('button', { name: 'Continue' })
-    .click();
-  await page.waitForURL(HOME);
-  return { ctx, page };
-}
-
-const screen = (page: Page, state: string) => page.locator(`[data-state="${T}.${state}"]`);
+/** A fresh phone, signed in with Google, on the home screen. */
+const signedIn = (prepare?: (ctx: BrowserContext) => Promise<void>) =>
+  signedInWith(browser, service, { provider: 'Google', prepare });
 const homeSection = (page: Page, heading: string) =>
   screen(page, 'melorinMusic').locator('section', {
     has: page.getByRole('heading', { name: heading, exact: true }),
   });
-
-/** Holds the answers of the API paths matching `held` until `release()`. */
-async function holdAnswers(ctx: BrowserContext, held: RegExp): Promise<{ release(): void }> {
-  let release = () => {};
-  const gate = new Promise<void>((ok) => (release = ok));
-  await ctx.route(
-    (url) => held.test(url.pathname),
-    async (route) => {
-      await gate;
-      await route.continue();
-    },
-  );
-  return { release: () => release() };
-}
 
 /** Where each section of a screen starts, and where the last one ends. */
 async function sectionEdges(scope: ReturnType<typeof screen>): Promise<number[]> {

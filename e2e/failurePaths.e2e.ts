@@ -2,7 +2,15 @@
 // and nothing from a wrong answer runs or renders as markup.
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { catalogueGet, openPage, phoneContext, type Service } from './harness';
+import { openPage, phoneContext, type Service } from './harness';
+import {
+  HOME,
+  album as demoAlbum,
+  holdAnswers,
+  screen,
+  signedIn as signedInWith,
+  watchConsole,
+} from './journeys';
 import { useDemoApp } from './demoApp';
 import { MISSING_FILE_ALBUM_ID, MISSING_FILE_SONG_ID } from '../server/seedIds';
 
@@ -10,50 +18,14 @@ let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app), ['--autoplay-policy=no-user-gesture-required']);
 
-const T = 'app.tabsController';
-const HOME = /#\/app\/tabs\/home$/;
 const API = '**/api/**';
 
-interface SeedSong {
-  song_id: number;
-  song_name: string;
-}
-
-async function album(id: number): Promise<{ album_name: string; songs: SeedSong[] }> {
-  return (
-    await catalogueGet<{ result: { album_name: string; songs: SeedSong[] } }>(
-      service,
-      `/get_album_details/${id}`,
-    )
-  ).result;
-}
-
-const BROWSER_LINES = /^(Failed to load resource|EventSource's response has a MIME type)/;
-
-type Watched = Page & { errors: string[] };
-
-function watchConsole(page: Watched): void {
-  page.on('console', (m) => {
-    // The browser's own lines for a failed request or a refused event stream are not the app's doing.
-    if (m.type() === 'error' && !BROWSER_LINES.test(m.text())) page.errors.push(m.text());
-  });
-}
+const album = (id: number) => demoAlbum(service, id);
 
 /** A fresh phone signed in on the home screen; page errors and app console errors are collected. */
-async function signedIn(
-  prepare?: (ctx: BrowserContext) => Promise<void>,
-): Promise<{ ctx: BrowserContext; page: Watched }> {
-  const ctx = await phoneContext(browser);
-  await prepare?.(ctx);
-  const page = await openPage(ctx, service, '/login');
-  watchConsole(page);
-  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL(HOME);
-  return { ctx, page };
-}
+const signedIn = (prepare?: (ctx: BrowserContext) => Promise<void>) =>
+  signedInWith(browser, service, { prepare, watchConsole: true });
 
-const screen = (page: Page, state: string) => page.locator(`[data-state="${T}.${state}"]`);
 const albumScreen = (page: Page) => screen(page, 'album_songs');
 
 async function goTo(page: Page, route: string): Promise<void> {
@@ -64,22 +36,6 @@ async function goTo(page: Page, route: string): Promise<void> {
 async function openAlbum(page: Page, id: number): Promise<void> {
   await goTo(page, `/app/tabs/album/${id}`);
   await albumScreen(page).getByRole('button', { name: 'Play All' }).waitFor();
-}
-
-/** Holds matching API answers until `release()`; the held ones then go through to the service. */
-async function holdAnswers(page: Page, held: RegExp): Promise<{ release(): void; seen(): number }> {
-  let release = () => {};
-  let seen = 0;
-  const gate = new Promise<void>((ok) => (release = ok));
-  await page.route(
-    (url) => held.test(url.pathname),
-    async (route) => {
-      seen++;
-      await gate;
-      await route.continue().catch(() => {});
-    },
-  );
-  return { release: () => release(), seen: () => seen };
 }
 
 /** Resolves once a request matching `pattern` has had its answer (or failed) and a frame has been drawn. */
@@ -209,7 +165,7 @@ describe('slow answers', () => {
     await page.reload();
     const home = screen(page, 'melorinMusic');
     await expect.poll(() => held.seen()).toBeGreaterThanOrEqual(2);
-    expect(await home.getByRole('status').count()).toBeGreaterThan(0);
+    await expect.poll(() => home.getByRole('status').count()).toBeGreaterThan(0);
     held.release();
     await expect.poll(() => home.getByRole('status').count()).toBe(0);
     await home.locator('.tile').first().waitFor();

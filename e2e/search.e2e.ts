@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPage, type Service } from './harness';
+import type { Service } from './harness';
+import { screen as stateScreen, signedIn } from './journeys';
 import { useDemoApp } from './demoApp';
 import { SLASH_NAME_SONG_NAME } from '../server/seedIds';
 
@@ -16,10 +17,7 @@ async function waitForRoute(page: Page, pattern: RegExp) {
 
 /** Signs in with the demo Facebook identity and opens the search screen from a tab. */
 async function openSearch(tab = 'Home'): Promise<Page & { errors: string[] }> {
-  const page = await openPage(browser, service, '/login');
-  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await waitForRoute(page, /^\/app\/tabs\/home$/);
+  const { page } = await signedIn(browser, service);
   if (tab !== 'Home') await page.getByRole('tab', { name: tab }).click();
   // The category tabs open with the full-screen ad, once per run.
   if (['Devotional', 'Folk', 'Pop', 'Flim'].includes(tab))
@@ -39,7 +37,7 @@ async function found(field: string, term: string): Promise<Record<string, unknow
   return ((await res.json()) as { result: Record<string, unknown>[] }).result[0];
 }
 
-const screen = (page: Page) => page.locator('[data-state="search"]');
+const screen = (page: Page) => stateScreen(page, 'search');
 
 async function searchFor(page: Page, kind: string, text: string) {
   await screen(page).getByRole('combobox', { name: 'Search for' }).selectOption({ label: kind });

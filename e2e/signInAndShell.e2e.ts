@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE, openPage, phoneContext, type Service } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { PHONE, openPage, type Service } from './harness';
+import { HOME, signedIn as signedInWith } from './journeys';
 import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
@@ -8,22 +9,10 @@ let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app));
 
-const HOME = /#\/app\/tabs\/home$/;
 const LOGIN = /#\/login$/;
 
 /** A fresh phone with a first sign-in done through the demo dialog. */
-async function signedIn(
-  provider: 'Facebook' | 'Google' = 'Google',
-): Promise<{ ctx: BrowserContext; page: Page & { errors: string[] } }> {
-  const ctx = await phoneContext(browser);
-  const page = await openPage(ctx, service, '/login');
-  await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
-  const dialog = page.getByRole('dialog', { name: `Sign in with ${provider}` });
-  await dialog.getByText('Demo: no Facebook or Google account is used').waitFor();
-  await dialog.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL(HOME);
-  return { ctx, page };
-}
+const signedIn = (provider: 'Facebook' | 'Google' = 'Google') => signedInWith(browser, service, { provider });
 
 /** Sends a push through the demo channel once this page's stream listens; the alert's text. */
 async function push(page: Page, title: string, text: string): Promise<void> {

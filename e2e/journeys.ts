@@ -1,0 +1,87 @@
+// What every journey file shares: a signed-in phone, a screen by its state, an album of the demo
+// service, and answers held back until the test lets them go.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { catalogueGet, openPage, phoneContext, type Service } from './harness';
+
+export const TABS_STATE = 'app.tabsController';
+export const HOME = /#\/app\/tabs\/home$/;
+
+export type Watched = Page & { errors: string[] };
+
+export interface SeedSong {
+  song_id: number;
+  song_name: string;
+  song_url: string;
+  artist: { artist_name: string; skills: { skill_name: string }[] }[];
+}
+
+/** The browser's own lines for a failed request or a refused event stream are not the app's doing. */
+const BROWSER_LINES = /^(Failed to load resource|EventSource's response has a MIME type)/;
+
+/** Collects the app's console errors with the page errors. */
+export function watchConsole(page: Watched): void {
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !BROWSER_LINES.test(m.text())) page.errors.push(m.text());
+  });
+}
+
+export interface SignInOptions {
+  provider?: 'Facebook' | 'Google';
+  /** Runs on the fresh browser context before the app opens (routes, init scripts). */
+  prepare?: (ctx: BrowserContext) => Promise<void>;
+  /** Also collect the app's console errors with the page errors. */
+  watchConsole?: boolean;
+}
+
+/** A fresh phone, signed in through the demo dialog, on the home screen. */
+export async function signedIn(
+  browser: Browser,
+  service: Service,
+  options: SignInOptions = {},
+): Promise<{ ctx: BrowserContext; page: Watched }> {
+  const provider = options.provider ?? 'Facebook';
+  const ctx = await phoneContext(browser);
+  await options.prepare?.(ctx);
+  const page = await openPage(ctx, service, '/login');
+  if (options.watchConsole) watchConsole(page);
+  await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
+  const dialog = page.getByRole('dialog', { name: `Sign in with ${provider}` });
+  await dialog.getByText('Demo: no Facebook or Google account is used').waitFor();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL(HOME);
+  return { ctx, page };
+}
+
+/** The screen of a state: "search" and "login" by their names, the others by their name in the tab shell. */
+export function screen(page: Page, state: string): Locator {
+  const name = state === 'search' || state === 'login' ? state : `${TABS_STATE}.${state}`;
+  return page.locator(`[data-state="${name}"]`);
+}
+
+/** An album as the demo service sends it, read as the harness account. */
+export async function album(
+  service: Service,
+  id: number,
+): Promise<{ album_name: string; songs: SeedSong[] }> {
+  type Answer = { result: { album_name: string; songs: SeedSong[] } };
+  return (await catalogueGet<Answer>(service, `/get_album_details/${id}`)).result;
+}
+
+/** Holds the answers of the API paths matching `held` until `release()`; then they go through to the service. */
+export async function holdAnswers(
+  target: Page | BrowserContext,
+  held: RegExp,
+): Promise<{ release(): void; seen(): number }> {
+  let release = () => {};
+  let seen = 0;
+  const gate = new Promise<void>((ok) => (release = ok));
+  await target.route(
+    (url) => held.test(url.pathname),
+    async (route) => {
+      seen++;
+      await gate;
+      await route.continue().catch(() => {});
+    },
+  );
+  return { release: () => release(), seen: () => seen };
+}
