@@ -65,7 +65,7 @@ function roundRobin(upstreams: Service[]): Promise<{ url: string; close(): Promi
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   let next = 0;
   const proxy = http.createServer((req, res) => {
-    const target = upstreams[next++ % upstreams.length];
+    const target = upstreams[next++ % upstreams.length]!;
     const upstream = http.request(
       {
         host: '127.0.0.1',
@@ -95,7 +95,9 @@ function roundRobin(upstreams: Service[]): Promise<{ url: string; close(): Promi
 
 function startCluster(): { url: string; dir: string } | undefined {
   try {
-    const [url, dir] = execFileSync('bash', [CLUSTER, 'start'], { encoding: 'utf8' }).trim().split(' ');
+    const [url = '', dir = ''] = execFileSync('bash', [CLUSTER, 'start'], { encoding: 'utf8' })
+      .trim()
+      .split(' ');
     return { url, dir };
   } catch {
     return undefined;
@@ -209,7 +211,7 @@ const WIDTH = 34;
 console.log(`${CONNECTIONS} connections, ${DURATION_S} s per target (${process.platform}, loopback)`);
 console.log(['target'.padEnd(40), ...columns.map((c) => c.name.padEnd(WIDTH))].join(''));
 TARGETS.forEach((t, i) =>
-  console.log([t.name.padEnd(40), ...columns.map((c) => c.rows[i].padEnd(WIDTH))].join('')),
+  console.log([t.name.padEnd(40), ...columns.map((c) => (c.rows[i] ?? '').padEnd(WIDTH))].join('')),
 );
 console.log(
   `${'bare Fastify route (baseline)'.padEnd(40)}${String(Math.round(baseline.requests.average)).padStart(7)} req/s` +

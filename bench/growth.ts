@@ -56,7 +56,7 @@ async function measure(page: Page, steps: (() => Promise<void>)[]) {
   await cdp.send('Runtime.enable');
   let done = 0;
   const walk = async (to: number) => {
-    while (done < to) await steps[done++ % steps.length]();
+    while (done < to) await steps[done++ % steps.length]!();
   };
   await walk(FIRST);
   const first = await counts(cdp);
@@ -130,7 +130,7 @@ try {
       await base.getByText(`Tab ${n} page`).waitFor();
     });
     // Starts on tab 1: the first switch goes to tab 2.
-    const baseline = await measure(base, [steps[1], steps[0]]);
+    const baseline = await measure(base, [steps[1]!, steps[0]!]);
     record(figures, 'twoTabDefault', baseline);
     print('two-tab baseline, tabs', baseline);
     await base.context().close();

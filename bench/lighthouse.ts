@@ -29,7 +29,7 @@ async function audit(url: string, port: number): Promise<Run> {
   if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
@@ -74,7 +74,7 @@ try {
     await medians(name, BASELINES[name].label, `${sites[name]!.url}/`, chrome.port, figures);
   }
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-  const page = await browser.contexts()[0].newPage();
+  const page = await browser.contexts()[0]!.newPage();
   await signInThroughDialog(page, service.url);
   await page.close();
   await browser.close();

@@ -32,8 +32,8 @@ async function round(browser: Browser, pages: PlayerPageServer, serviceUrl: stri
 
 function summary(xs: number[]): string {
   const sorted = [...xs].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median.toFixed(1)} ms (min ${sorted[0].toFixed(1)}, max ${sorted.at(-1)!.toFixed(1)}, ${xs.length} runs)`;
+  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  return `median ${median.toFixed(1)} ms (min ${(sorted[0] ?? NaN).toFixed(1)}, max ${(sorted.at(-1) ?? NaN).toFixed(1)}, ${xs.length} runs)`;
 }
 
 const external = process.env.PLAYER_BENCH_SERVICE;

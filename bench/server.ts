@@ -40,7 +40,7 @@ const PROBES: Probe[] = [
 ];
 
 const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
 async function run(base: string, probe: Probe, auth: Record<string, string>) {
   const latencies: number[] = [];

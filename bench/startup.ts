@@ -34,7 +34,7 @@ try {
   for (const p of PROFILES) {
     const runs = [];
     for (let i = 0; i < 3; i++) runs.push(await measure(browser, service.url, p.throttle));
-    const med = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const med = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
     console.log(
       `start-up ${p.name.padEnd(9)} sign-in screen shown: ${med(runs.map((r) => r.firstScreen))} ms (median of 3), first paint: ${Math.round(med(runs.map((r) => r.paint)))} ms`,
     );

@@ -66,7 +66,7 @@ describe('playing an album', () => {
     await page.getByRole('button', { name: 'Play All' }).click();
 
     await page.waitForURL(/#\/app\/tabs\/player$/);
-    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[0].song_name);
+    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[0]!.song_name);
     await expect.poll(() => page.getByTestId('duration').textContent()).toMatch(/^\d\d:\d\d$/);
     // "00:00" is shown until the audio's metadata arrives.
     await expect.poll(() => page.getByTestId('duration').textContent()).not.toBe('00:00');
@@ -81,15 +81,15 @@ describe('playing an album', () => {
     ]);
 
     await page.getByRole('button', { name: 'Next song' }).click();
-    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[1].song_name);
+    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[1]!.song_name);
     expect(await queueRows(page).nth(1).getAttribute('aria-current')).toBe('true');
     await page.getByRole('button', { name: 'Previous song' }).click();
-    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[0].song_name);
+    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[0]!.song_name);
 
     await page.getByRole('tab', { name: 'Others' }).click();
     const mini = page.getByTestId('mini-player');
     await mini.waitFor();
-    expect(await mini.textContent()).toContain(songs[0].song_name);
+    expect(await mini.textContent()).toContain(songs[0]!.song_name);
     const time = mini.locator('.time');
     await expect.poll(() => time.textContent()).toMatch(/^\d\d:\d\d\/\d\d\.\d\d$/);
     const first = await time.textContent();
@@ -199,7 +199,7 @@ describe('downloading', () => {
         .map((x) => x.toString(16).padStart(2, '0'))
         .join('');
     }, `${service.url}/media/${song.song_url}`);
-    expect(files[name]).toBe(served);
+    expect(files[name!]).toBe(served);
   });
 
   it('"Download All" saves every song one after another, counting them in the overlay', async () => {

@@ -27,7 +27,7 @@ async function sectionEdges(scope: ReturnType<typeof screen>): Promise<number[]>
     .locator('section')
     .evaluateAll((els) => [
       ...els.map((e) => e.getBoundingClientRect().top),
-      els[els.length - 1].getBoundingClientRect().bottom,
+      els[els.length - 1]!.getBoundingClientRect().bottom,
     ]);
 }
 
@@ -53,7 +53,7 @@ describe('home screen', () => {
     expect(shown.every((n) => n >= 1 && n <= 3)).toBe(true);
     const top = await api<{ album: { album_name: string }[] }>('/top_album/3');
     await expect(
-      homeSection(page, 'TOP ALBUMS').getByRole('button', { name: top.album[0].album_name }).count(),
+      homeSection(page, 'TOP ALBUMS').getByRole('button', { name: top.album[0]!.album_name }).count(),
     ).resolves.toBe(1);
     expect(page.errors).toEqual([]);
     await ctx.close();
@@ -107,7 +107,7 @@ describe('home screen', () => {
         .and(page.locator(`[data-swiper-slide-index="${i}"]`))
         .locator('button')
         .dispatchEvent('click');
-      await page.waitForURL(expected[kind](bannar[i].asset_id)!);
+      await page.waitForURL(expected[kind]!(bannar[i]!.asset_id)!);
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.waitForURL(HOME);
     }
@@ -136,14 +136,16 @@ describe('home screen', () => {
     await homeSection(page, 'TOP ARTISTS').getByRole('button', { name: 'See All TOP ARTISTS' }).click();
     await page.waitForURL(/#\/app\/tabs\/topArtist$/);
     const { artist } = await api<{ artist: { artist_id: number; artist_name: string }[] }>('/top_artist');
-    await screen(page, 'topArtist').getByRole('button', { name: artist[0].artist_name, exact: true }).click();
-    await page.waitForURL(new RegExp(`#/app/tabs/artist/${artist[0].artist_id}$`));
+    await screen(page, 'topArtist')
+      .getByRole('button', { name: artist[0]!.artist_name, exact: true })
+      .click();
+    await page.waitForURL(new RegExp(`#/app/tabs/artist/${artist[0]!.artist_id}$`));
     const albums = await api<{ artist: { albums: { album_name: string }[] } }>(
-      `/top_artist_albums/${artist[0].artist_id}`,
+      `/top_artist_albums/${artist[0]!.artist_id}`,
     );
     const shown = screen(page, 'artists');
-    await shown.getByRole('button', { name: albums.artist.albums[0].album_name }).waitFor();
-    await expect(shown.locator('ion-title').textContent()).resolves.toBe(artist[0].artist_name);
+    await shown.getByRole('button', { name: albums.artist.albums[0]!.album_name }).waitFor();
+    await expect(shown.locator('ion-title').textContent()).resolves.toBe(artist[0]!.artist_name);
     await ctx.close();
   });
 
@@ -153,18 +155,18 @@ describe('home screen', () => {
       '/play_list/3',
     );
     const songs = await api<{ result: { songs: { song_name: string }[] } }>(
-      `/get_songs_by_playlist_id/${lists[0].playlist_id}`,
+      `/get_songs_by_playlist_id/${lists[0]!.playlist_id}`,
     );
     // Watched from before the tap: the overlay lasts a second and may be gone once the route settles.
     const added = page.getByText('Added to queue').waitFor();
-    await homeSection(page, 'TOP PLAYLIST').getByRole('button', { name: lists[0].playlist_name }).click();
+    await homeSection(page, 'TOP PLAYLIST').getByRole('button', { name: lists[0]!.playlist_name }).click();
     await page.waitForURL(/#\/app\/tabs\/player$/);
     await added;
     await page.waitForFunction(
       (title) =>
         navigator.mediaSession.metadata?.title === title &&
         navigator.mediaSession.playbackState === 'playing',
-      songs.result.songs[0].song_name,
+      songs.result.songs[0]!.song_name,
     );
     await ctx.close();
   });
@@ -213,7 +215,7 @@ describe('category tabs', () => {
       `/get_album_by_group_id/${CHRISTIAN_GROUP_ID}`,
     );
     const shown = screen(page, 'groups');
-    await shown.getByRole('button', { name: group.result.albums[0].album_name }).waitFor();
+    await shown.getByRole('button', { name: group.result.albums[0]!.album_name }).waitFor();
     await expect(shown.locator('ion-title').textContent()).resolves.toBe(group.result.group_name);
     await ctx.close();
   });

@@ -114,7 +114,7 @@ describe('service down', () => {
     const { songs } = await album(21);
     await openAlbum(page, 21);
     await albumScreen(page)
-      .getByRole('button', { name: `Play ${songs[0].song_name}` })
+      .getByRole('button', { name: `Play ${songs[0]!.song_name}` })
       .waitFor();
     expect(page.errors).toEqual([]);
     await ctx.close();
@@ -152,7 +152,7 @@ describe('slow answers', () => {
     await expect.poll(() => rows.count()).toBe(shown.songs.length);
     expect(
       await albumScreen(page)
-        .getByRole('button', { name: `Play ${shown.songs[0].song_name}` })
+        .getByRole('button', { name: `Play ${shown.songs[0]!.song_name}` })
         .count(),
     ).toBe(1);
     expect(page.errors).toEqual([]);
@@ -346,14 +346,14 @@ describe('a song whose audio file is missing', () => {
     await albumScreen(page).getByRole('button', { name: 'Play All' }).click();
     await page.waitForURL(/#\/app\/tabs\/player$/);
     const name = page.getByTestId('song-name');
-    await expect.poll(() => name.textContent()).toBe(songs[0].song_name);
+    await expect.poll(() => name.textContent()).toBe(songs[0]!.song_name);
     for (let i = 1; i <= at + 1; i++) {
       await page.getByRole('button', { name: 'Next song' }).click();
-      await expect.poll(() => name.textContent()).toBe(songs[i].song_name);
+      await expect.poll(() => name.textContent()).toBe(songs[i]!.song_name);
     }
     for (let i = at; i >= at - 1; i--) {
       await page.getByRole('button', { name: 'Previous song' }).click();
-      await expect.poll(() => name.textContent()).toBe(songs[i].song_name);
+      await expect.poll(() => name.textContent()).toBe(songs[i]!.song_name);
     }
     // The queue is whole.
     await expect
@@ -384,7 +384,7 @@ describe('a download that fails', () => {
     await openAlbum(page, albumId);
     await page.route(cut, (r) => r.abort('internetdisconnected'));
     await albumScreen(page)
-      .getByRole('button', { name: `Download ${song.song_name}` })
+      .getByRole('button', { name: `Download ${song!.song_name}` })
       .click();
     await page.getByRole('button', { name: 'Download', exact: true }).click();
     const message = page.locator('ion-loading').getByText(text, { exact: true });
@@ -392,7 +392,7 @@ describe('a download that fails', () => {
     await message.waitFor({ state: 'detached' });
     await page.unroute(cut);
     await albumScreen(page)
-      .getByRole('button', { name: `Play ${song.song_name}` })
+      .getByRole('button', { name: `Play ${song!.song_name}` })
       .click();
     await page.waitForURL(/#\/app\/tabs\/player$/);
     expect(page.errors).toEqual([]);

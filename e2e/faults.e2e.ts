@@ -102,7 +102,7 @@ describe('every screen under each fault', () => {
       await screen(page, `${T}.album_songs`).getByRole('button', { name: 'Play All' }).click();
       await page.waitForURL(/#\/app\/tabs\/player$/);
       const name = page.getByTestId('song-name');
-      await expect.poll(() => name.textContent()).toBe(songs[0].song_name);
+      await expect.poll(() => name.textContent()).toBe(songs[0]!.song_name);
       // Paused, so that it is still the first song when the controls are tried at the end.
       await page.getByRole('button', { name: 'Pause' }).click();
       await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
@@ -174,9 +174,9 @@ describe('every screen under each fault', () => {
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Pause' }).click();
       await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-      expect(await name.textContent()).toBe(songs[0].song_name);
+      expect(await name.textContent()).toBe(songs[0]!.song_name);
       await page.getByRole('button', { name: 'Next song' }).click();
-      await expect.poll(() => name.textContent()).toBe(songs[1].song_name);
+      await expect.poll(() => name.textContent()).toBe(songs[1]!.song_name);
 
       expect(page.errors).toEqual([]);
       await page.unrouteAll({ behavior: 'ignoreErrors' });

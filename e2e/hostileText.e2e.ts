@@ -77,7 +77,7 @@ const PICTURE_PAYLOADS: Payload[] = [
 /** All text payloads in one value, starting at the k-th, so each one leads some caption. */
 function textValue(k: number): string {
   const n = TEXT_PAYLOADS.length;
-  return Array.from({ length: n }, (_, i) => TEXT_PAYLOADS[(k + i) % n].text).join(' ');
+  return Array.from({ length: n }, (_, i) => TEXT_PAYLOADS[(k + i) % n]!.text).join(' ');
 }
 const ALL_TEXT = textValue(0);
 /** How each text payload starts: one of these shows wherever a name is on screen, even cut. */
@@ -94,8 +94,9 @@ class Deliveries {
     const k = this.next.get(field) ?? 0;
     this.next.set(field, k + 1);
     const list = picture ? PICTURE_PAYLOADS : TEXT_PAYLOADS;
-    const value = picture ? list[k % list.length].text : textValue(k);
-    this.note(field, value, picture ? [list[k % list.length]] : list);
+    const chosen = list[k % list.length]!;
+    const value = picture ? chosen.text : textValue(k);
+    this.note(field, value, picture ? [chosen] : list);
     return value;
   }
 
@@ -306,7 +307,7 @@ describe('hostile text', () => {
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     const dialog = page.getByRole('dialog', { name: 'Sign in with Google' });
     // The service takes names of up to 200 characters: the rest come with a remembered identity below.
-    const typedName = pushTitles()[0];
+    const typedName = pushTitles()[0]!;
     await dialog.getByRole('textbox', { name: 'Name' }).fill(typedName);
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await page.waitForURL(/#\/app\/tabs\/home$/);
@@ -324,7 +325,7 @@ describe('hostile text', () => {
       ['Pop', 'pop'],
       ['Flim', 'flim'],
       ['Others', 'more'],
-    ]) {
+    ] as const) {
       await page.getByRole('tab', { name: tab }).click();
       await closeAdIfShown(page);
       if (state !== 'devotional') await visit(`${tab} tab`, screenOf(state));
@@ -342,7 +343,7 @@ describe('hostile text', () => {
       ['/app/tabs/all_groups/1', 'all_groups'],
       [`/app/tabs/group/${CHRISTIAN_GROUP_ID}`, 'groups'],
       ['/app/tabs/artist/1', 'artists'],
-    ]) {
+    ] as const) {
       await go(route);
       await page.waitForURL(`${url}/#${route}`);
       await visit(route, screenOf(state));
@@ -439,7 +440,7 @@ describe('hostile text', () => {
       ['Song', 'ra'],
       ['Diety', 'hanu'],
       ['Artist', 'Raghav'],
-    ]) {
+    ] as const) {
       await page.locator(search).getByRole('combobox', { name: 'Search for' }).selectOption({ label: kind });
       await box.fill(term);
       await box.press('Enter');

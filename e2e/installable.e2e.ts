@@ -89,7 +89,7 @@ describe('installable app', () => {
     const urls = Object.values(kept).flat();
     expect(urls.some((u) => /\/assets\/index-[\w-]+\.js$/.test(u))).toBe(true);
     expect(kept.covers?.length).toBeGreaterThan(0);
-    expect(kept.covers.every((u) => new URL(u).pathname.startsWith('/media/'))).toBe(true);
+    expect(kept.covers!.every((u) => new URL(u).pathname.startsWith('/media/'))).toBe(true);
     expect(urls.filter((u) => /\/api\/|\/media\/audio\//.test(new URL(u).pathname))).toEqual([]);
 
     await ctx.setOffline(true);
@@ -121,7 +121,7 @@ describe('installable app', () => {
     await show([cover(1)]);
     await show([cover(301)]);
 
-    const kept = async () => (await cached(page)).covers.map((u) => new URL(u).search);
+    const kept = async () => (await cached(page)).covers!.map((u) => new URL(u).search);
     // The last one is stored after it was shown, and the oldest removed after that.
     const settled = async () => {
       const left = await kept();

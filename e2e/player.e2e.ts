@@ -31,7 +31,7 @@ describe('playing an album', () => {
 
     await page.waitForFunction(() => window.playerPage.audio.currentTime > 0.3, null, { timeout: 15_000 });
     expect(await page.evaluate(() => window.playerPage.player.getCurrentIndex())).toBe(0);
-    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(entries[0].song_name);
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(entries[0]!.song_name);
 
     await page.waitForFunction(() => window.playerPage.player.getCurrentIndex() === 1, null, {
       timeout: 30_000,
@@ -43,10 +43,10 @@ describe('playing an album', () => {
       artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src),
       status: { ...window.playerPage.state.mediaStatus },
     }));
-    expect(now.src).toBe(`${service.url}/media/${entries[1].song_url}`);
-    expect(now.title).toBe(entries[1].song_name);
-    if (entries[1].albums_cover_url !== null)
-      expect(now.artwork).toEqual([`${service.url}/media/${entries[1].albums_cover_url}`]);
+    expect(now.src).toBe(`${service.url}/media/${entries[1]!.song_url}`);
+    expect(now.title).toBe(entries[1]!.song_name);
+    if (entries[1]!.albums_cover_url !== null)
+      expect(now.artwork).toEqual([`${service.url}/media/${entries[1]!.albums_cover_url}`]);
     expect(now.status).toEqual({ isPlaying: true, isPaused: false, isStoped: false });
     expect(page.errors).toEqual([]);
   });

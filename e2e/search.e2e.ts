@@ -34,7 +34,7 @@ async function found(field: string, term: string): Promise<Record<string, unknow
     headers: { 'Content-Type': 'application/json', ...service.auth },
     body: JSON.stringify({ search_term: term, search_field: field }),
   });
-  return ((await res.json()) as { result: Record<string, unknown>[] }).result[0];
+  return ((await res.json()) as { result: Record<string, unknown>[] }).result[0]!;
 }
 
 const screen = (page: Page) => stateScreen(page, 'search');

@@ -17,7 +17,7 @@ function layoutTags(): string[] {
   for (const entry of readdirSync(join(ROOT, 'src'), { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.vue')) continue;
     const source = readFileSync(join(entry.parentPath, entry.name), 'utf8');
-    for (const m of source.matchAll(/<(ion-[a-z-]+)/g)) tags.add(m[1]);
+    for (const m of source.matchAll(/<(ion-[a-z-]+)/g)) tags.add(m[1]!);
   }
   return [...tags].sort();
 }

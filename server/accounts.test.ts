@@ -69,7 +69,7 @@ describe('register', () => {
       expect(password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
       expect(password_hash).not.toContain(SOCIAL_PASSWORD);
     }
-    expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
+    expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash);
   });
 
   it.each([

@@ -26,7 +26,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** True when a Host header names this machine: localhost, 127.x.x.x or [::1], with any port. */
 export function isLoopbackHost(host: string | undefined): boolean {
-  const name = /^(\[[^\]]*\]|[^:]*)(:[0-9]*)?$/.exec(host ?? '')?.[1].toLowerCase();
+  const name = /^(\[[^\]]*\]|[^:]*)(:[0-9]*)?$/.exec(host ?? '')?.[1]?.toLowerCase();
   if (!name) return false;
   return (
     name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4][0-9]|1?[0-9]?[0-9])){3}$/.test(name)

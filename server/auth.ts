@@ -18,7 +18,7 @@ export function requireToken(jwtSecret: string) {
   return async function checkToken(request: FastifyRequest, reply: FastifyReply) {
     const match = /^Bearer +([^ ]+) *$/i.exec(request.headers.authorization ?? '');
     if (!match) return unauthorized(reply, 'a sign-in token is required');
-    const token = match[1];
+    const token = match[1] ?? '';
     const expires = verified.get(token);
     if (expires !== undefined) {
       if (Date.now() < expires) return;

@@ -80,7 +80,7 @@ export function fileLogDemoRoutes(app: FastifyInstance, db: Db): void {
       // One row more than asked tells whether another page follows.
       const rows = await page(after, limit + 1);
       const result = rows.slice(0, limit);
-      const next = rows.length > limit ? result[result.length - 1].log_id : null;
+      const next = rows.length > limit ? (result.at(-1)?.log_id ?? null) : null;
       return { result, next };
     },
   );

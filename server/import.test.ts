@@ -140,13 +140,13 @@ describe('import', () => {
 
     const media = await server.app.inject({
       method: 'GET',
-      url: `/media/${album.songs[0].song_url}`,
+      url: `/media/${album.songs[0]!.song_url}`,
       headers: { range: 'bytes=0-9' },
     });
     expect(media.statusCode).toBe(206);
     expect(media.headers['content-type']).toBe('audio/mpeg');
     expect((await api('/auto_complete/kunj/song')).body.result).toEqual([
-      { song_id: album.songs[1].song_id, song_name: 'Aarti Kunj Bihari Ki' },
+      { song_id: album.songs[1]!.song_id, song_name: 'Aarti Kunj Bihari Ki' },
     ]);
   });
 
@@ -158,8 +158,8 @@ describe('import', () => {
     expect(summary).toMatchObject({ songsAdded: 4, skipped: [] });
     const extra = (await importedAlbum()).songs[3];
     expect(extra).toMatchObject({ song_name: 'zz Extra Aarti', artist: [] });
-    expect(extra.song_url).toMatch(/^audio\/[0-9a-f]{32}\.wav$/);
-    const media = await server.app.inject({ method: 'GET', url: `/media/${extra.song_url}` });
+    expect(extra!.song_url).toMatch(/^audio\/[0-9a-f]{32}\.wav$/);
+    const media = await server.app.inject({ method: 'GET', url: `/media/${extra!.song_url}` });
     expect(media.headers['content-type']).toBe('audio/wav');
   });
 
@@ -188,7 +188,7 @@ describe('import', () => {
     await run();
     const album = await importedAlbum();
     expect(album.albums_cover_url).toMatch(/^covers\/[0-9a-f]{32}\.jpg$/);
-    expect(album.songs[0].song_cover_url).toBe(album.albums_cover_url);
+    expect(album.songs[0]!.song_cover_url).toBe(album.albums_cover_url);
   });
 
   it('changes nothing when run again on the same folder', async () => {
@@ -223,7 +223,7 @@ describe('import', () => {
     const before = await importedAlbum();
     write(
       'Aarti/a.mp3',
-      taggedMp3(880, { ...AARTI[1][2], title: 'Aarti Kunj Bihari Ki (live)', composer: undefined }),
+      taggedMp3(880, { ...AARTI[1]![2], title: 'Aarti Kunj Bihari Ki (live)', composer: undefined }),
     );
     const summary = await run();
     expect(summary).toMatchObject({ albumsWritten: 1, songsReplaced: 1, songsUnchanged: 2, songsAdded: 0 });
@@ -232,8 +232,8 @@ describe('import', () => {
       before.songs.map((s: { song_id: number }) => s.song_id),
     );
     expect(after.songs[1]).toMatchObject({ song_name: 'Aarti Kunj Bihari Ki (live)' });
-    expect(after.songs[1].song_url).not.toBe(before.songs[1].song_url);
-    expect(after.songs[1].artist.map((a: { artist_name: string }) => a.artist_name)).toEqual([
+    expect(after.songs[1]!.song_url).not.toBe(before.songs[1]!.song_url);
+    expect(after.songs[1]!.artist.map((a: { artist_name: string }) => a.artist_name)).toEqual([
       'Asha Kulkarni',
     ]);
   });

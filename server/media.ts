@@ -52,13 +52,13 @@ export function wavTone(seconds: number, seed: number): Buffer {
   const next = rng(seed);
   for (let at = 0; at < samples; at += NOTE_SAMPLES) {
     const note = NOTES[Math.floor(next() * NOTES.length)];
-    note.copy(out, 44 + at, 0, Math.min(NOTE_SAMPLES, samples - at));
+    note?.copy(out, 44 + at, 0, Math.min(NOTE_SAMPLES, samples - at));
   }
   // Fade the cut-off last note out so that the track does not end with a click.
   const fade = Math.min(FADE_SAMPLES, samples);
   for (let i = 0; i < fade; i++) {
     const at = 44 + samples - fade + i;
-    out[at] = Math.round(128 + (out[at] - 128) * (1 - i / fade));
+    out[at] = Math.round(128 + ((out[at] ?? 128) - 128) * (1 - i / fade));
   }
   return out;
 }
@@ -97,7 +97,7 @@ export function pngPicture(width: number, height: number, base: Rgb, accent: Rgb
   for (let y = 0; y < height; y++) {
     const stripe = Math.floor(y / 20) % 2;
     const inSquare = y >= top && y < top + square ? 2 : 0;
-    rows[stripe + inSquare].copy(raw, y * rowBytes);
+    rows[stripe + inSquare]?.copy(raw, y * rowBytes);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);

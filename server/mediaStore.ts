@@ -23,7 +23,7 @@ const reject = { statusCode: 404, error: 'Not Found', message: 'no such media fi
  * own checks; this one refuses anything odd before any file name is built from it.
  */
 export function isSafeMediaPath(rawUrl: string, root: string): boolean {
-  const rawPath = rawUrl.split('?')[0];
+  const rawPath = rawUrl.split('?')[0] ?? '';
   if (!rawPath.startsWith(PREFIX)) return false;
   // Encoded separators and NUL never belong in a media path; a decoded one would change its meaning.
   if (/%(00|2f|5c)/i.test(rawPath) || /[\0\\]/.test(rawPath)) return false;
@@ -50,8 +50,8 @@ const RANGE_SPEC = /^(?:[0-9]+-[0-9]*|-[0-9]+)$/;
 export function rangeToServe(range: string, ifRange: string | undefined, size: number): string | undefined {
   if (ifRange !== undefined && /^\s*W\//.test(ifRange)) return undefined;
   const match = /^([A-Za-z]+)=(.*)$/.exec(range);
-  if (!match || match[1].toLowerCase() !== 'bytes') return undefined;
-  const specs = match[2]
+  if (!match || match[1]?.toLowerCase() !== 'bytes') return undefined;
+  const specs = (match[2] ?? '')
     .split(',')
     .map((spec) => spec.trim())
     .filter((spec) => spec !== '');
@@ -69,7 +69,10 @@ export async function mediaRoutes(app: FastifyInstance, options: { root: string 
     const { range } = request.headers;
     if (range === undefined) return;
     const ifRange = [request.headers['if-range']].flat()[0];
-    const file = path.resolve(root, decodeURIComponent(request.url.split('?')[0].slice(PREFIX.length)));
+    const file = path.resolve(
+      root,
+      decodeURIComponent((request.url.split('?')[0] ?? '').slice(PREFIX.length)),
+    );
     // A missing file answers 404 further on, whatever its range.
     const size = await stat(file).then(
       (s) => s.size,
@@ -81,7 +84,7 @@ export async function mediaRoutes(app: FastifyInstance, options: { root: string 
   });
   // The registered types of the audio that an import stores; the static plugin's table has older names.
   app.addHook('onSend', async (request, reply, payload) => {
-    const type = AUDIO_TYPES[path.extname(request.url.split('?')[0]).toLowerCase()];
+    const type = AUDIO_TYPES[path.extname(request.url.split('?')[0] ?? '').toLowerCase()];
     if (type && reply.statusCode < 300) reply.header('content-type', type);
     return payload;
   });

@@ -15,7 +15,7 @@ export function trackRouteMethods(app: FastifyInstance): (url: string) => string
     routes.push({ methods, matches: match(pattern, { decode: false }) });
   });
   return (url) => {
-    const path = url.split('?')[0];
+    const path = url.split('?')[0] ?? '';
     const allowed = new Set<string>();
     for (const route of routes) if (route.matches(path)) route.methods.forEach((m) => allowed.add(m));
     if (allowed.has('GET')) allowed.add('HEAD');

@@ -33,7 +33,7 @@ async function tableExists(store: Store, table: string): Promise<boolean> {
       : sql<{ n: number }>`SELECT count(*) AS n FROM information_schema.tables
           WHERE table_schema = current_schema() AND table_name = ${table}`;
   const { rows } = await query.execute(store.db);
-  return Number(rows[0].n) > 0;
+  return Number(rows[0]?.n) > 0;
 }
 
 /** Applies the migrations not yet applied; answers the versions it applied. */

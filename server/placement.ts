@@ -128,8 +128,9 @@ export function parsePlacement(json: unknown): Placement {
           const picture = text(b.picture, `${where}.picture`);
           const targets = (['album', 'artist', 'playlist'] as const).filter((k) => b[k] !== undefined);
           if (targets.length > 1) fail(where, 'names more than one of album, artist, playlist');
-          if (targets.length === 0) return { picture, linkType: 'none' as const };
-          return { picture, linkType: targets[0], target: text(b[targets[0]], `${where}.${targets[0]}`) };
+          const [only] = targets;
+          if (only === undefined) return { picture, linkType: 'none' as const };
+          return { picture, linkType: only, target: text(b[only], `${where}.${only}`) };
         });
 
   return {

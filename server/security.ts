@@ -55,6 +55,7 @@ export function contentSecurityPolicy(settings: ServiceSettings): Record<string,
   for (const contribute of CONTRIBUTORS) {
     for (const [name, origins] of Object.entries(contribute(settings))) {
       const list = directives[name];
+      if (!list) throw new Error(`no directive ${name} to add to`);
       for (const origin of origins) if (!list.includes(origin)) list.push(origin);
     }
   }

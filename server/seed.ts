@@ -49,10 +49,17 @@ interface SongRow {
   credits: { artistId: number; skills: string[] }[];
 }
 
+/** The i-th element of a list, counted round; the seed lists are never empty. */
+function nth<T>(list: readonly T[], i: number): T {
+  const v = list[i % list.length];
+  if (v === undefined) throw new Error('an empty seed list');
+  return v;
+}
+
 function songCredits(group: GroupSeed, songId: number, track: number, turn: number): SongRow['credits'] {
   const voice = group.singers.includes(SPEAKER_ID) ? 'Speaker' : 'Singer';
-  const singer = group.singers[turn % group.singers.length];
-  const second = group.singers[(turn + 1) % group.singers.length];
+  const singer = nth(group.singers, turn);
+  const second = nth(group.singers, turn + 1);
   if (songOverrides.lowercaseSinger.has(songId)) {
     return [
       { artistId: singer, skills: ['singer'] },
@@ -97,9 +104,7 @@ export function buildSongs(): SongRow[] {
     const turn = seenInGroup.get(group.id) ?? 0;
     seenInGroup.set(group.id, turn + 1);
     const count = group.songsPerAlbum ?? DEFAULT_SONGS_PER_ALBUM;
-    const names =
-      album.songs ??
-      Array.from({ length: count }, (_, i) => group.pool[(turn * count + i) % group.pool.length]);
+    const names = album.songs ?? Array.from({ length: count }, (_, i) => nth(group.pool, turn * count + i));
     names.forEach((name, i) => {
       const track = i + 1;
       const songId = album.id * 100 + track;

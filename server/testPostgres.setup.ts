@@ -17,7 +17,7 @@ export default function setup(project: TestProject) {
   let cluster = '';
   if (!url) {
     try {
-      [url, cluster] = execFileSync('bash', [SCRIPT, 'start'], {
+      [url = '', cluster = ''] = execFileSync('bash', [SCRIPT, 'start'], {
         encoding: 'utf8',
         stdio: ['ignore', 'pipe', 'pipe'],
       })

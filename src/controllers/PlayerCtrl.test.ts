@@ -165,8 +165,8 @@ describe('PlayerCtrl controls and queue', () => {
     const button = new EventTarget();
     ctrl.showPopOver({ currentTarget: button } as unknown as Event, 1);
     expect(player.infoIndexVal).toBe(1);
-    expect(ui.popovers[0].anchor).toBe(button);
-    expect(ui.popovers[0].items.map((i) => i.text)).toEqual(['Get Info', 'Share']);
+    expect(ui.popovers[0]!.anchor).toBe(button);
+    expect(ui.popovers[0]!.items.map((i) => i.text)).toEqual(['Get Info', 'Share']);
   });
 });
 

@@ -44,12 +44,12 @@ describe('downloading one song', () => {
     expect(ctrl.downloadProgress).toBe(0);
     expect(asked.request).not.toHaveBeenCalled();
     const d = downloader.started[0];
-    expect([d.url, d.fileName]).toEqual(['http://melorin.test/media/songs/AC/DC.mp3', 'AC_DC.mp3']);
-    d.progress({ loaded: 29, total: 200 });
+    expect([d!.url, d!.fileName]).toEqual(['http://melorin.test/media/songs/AC/DC.mp3', 'AC_DC.mp3']);
+    d!.progress({ loaded: 29, total: 200 });
     expect(ui.overlay).toEqual({ text: '15% Downloaded', durationMs: undefined });
     expect(ctrl.downloadProgress).toBe(15);
-    d.progress({ loaded: 200, total: 200 });
-    d.finish({ ok: true, fileName: 'AC_DC.mp3' });
+    d!.progress({ loaded: 200, total: 200 });
+    d!.finish({ ok: true, fileName: 'AC_DC.mp3' });
     await settle();
     expect(ui.overlay).toBeNull();
     expect(ui.overlays.map((o) => o.text)).toEqual(['15% Downloaded', '100% Downloaded']);
@@ -59,7 +59,7 @@ describe('downloading one song', () => {
     const { ctrl, ui, downloader } = await loaded();
     void ctrl.downloadSong(0);
     await settle();
-    downloader.started[0].progress({ loaded: 358_400, total: 0 });
+    downloader.started[0]!.progress({ loaded: 358_400, total: 0 });
     expect(ui.overlay?.text).toBe('350 KB Downloaded');
   });
 
@@ -94,9 +94,9 @@ describe('downloading one song', () => {
     const { ctrl, ui, crud, downloader } = await loaded();
     void ctrl.downloadSong(0);
     await settle();
-    downloader.started[0].progress({ loaded: 1, total: 8 });
+    downloader.started[0]!.progress({ loaded: 1, total: 8 });
     const error = { name: 'HttpError', message: 'HTTP 404', status: 404, url: 'u' };
-    downloader.started[0].finish({ ok: false, error });
+    downloader.started[0]!.finish({ ok: false, error });
     await settle();
     expect(logs(crud)).toEqual([error]);
     crud.succeed('/file_log', {});
@@ -110,7 +110,7 @@ describe('downloading one song', () => {
     const { ctrl, ui, crud, downloader } = await loaded();
     void ctrl.downloadSong(0);
     await settle();
-    downloader.started[0].finish({ ok: false, error: { name: 'TypeError', message: 'Failed to fetch' } });
+    downloader.started[0]!.finish({ ok: false, error: { name: 'TypeError', message: 'Failed to fetch' } });
     await settle();
     crud.fail('/file_log', {}, 0);
     await settle();
@@ -135,13 +135,13 @@ describe('downloading the whole album', () => {
     const { ctrl, ui, downloader } = await loaded(names.map(song));
     void ctrl.downloadAll();
     await settle();
-    expect(ui.popups[0].title).toBe('Download All');
-    expect(ui.popups[0].buttons.map((b) => b.text)).toEqual(['Download', 'Cancel']);
+    expect(ui.popups[0]!.title).toBe('Download All');
+    expect(ui.popups[0]!.buttons.map((b) => b.text)).toEqual(['Download', 'Cancel']);
     for (let k = 0; k < 5; k++) {
       expect(downloader.started).toHaveLength(k + 1);
-      downloader.started[k].progress({ loaded: 2, total: 5 });
+      downloader.started[k]!.progress({ loaded: 2, total: 5 });
       expect(ui.overlay?.text).toBe(`${k + 1} of 5: 40% Downloaded`);
-      downloader.started[k].finish({ ok: true, fileName: names[k] });
+      downloader.started[k]!.finish({ ok: true, fileName: names[k]! });
       await settle();
     }
     expect(downloader.started.map((d) => d.fileName)).toEqual(names.map((n) => `${n}.mp3`));
@@ -153,12 +153,12 @@ describe('downloading the whole album', () => {
     crud.reply('/file_log', { ok: true, data: {} });
     void ctrl.downloadAll();
     await settle();
-    downloader.started[0].finish({ ok: true, fileName: 'A.mp3' });
+    downloader.started[0]!.finish({ ok: true, fileName: 'A.mp3' });
     await settle();
-    downloader.started[1].finish({ ok: false, error: { name: 'HttpError', status: 404 } });
+    downloader.started[1]!.finish({ ok: false, error: { name: 'HttpError', status: 404 } });
     await settle();
     expect(downloader.started).toHaveLength(3);
-    downloader.started[2].finish({ ok: true, fileName: 'C.mp3' });
+    downloader.started[2]!.finish({ ok: true, fileName: 'C.mp3' });
     await settle();
     expect(logs(crud)).toEqual([{ name: 'HttpError', status: 404 }]);
     expect(ui.overlay).toEqual({ text: 'Some problem in downloading', durationMs: 1000 });
@@ -169,7 +169,7 @@ describe('downloading the whole album', () => {
     crud.reply('/file_log', { ok: false, error: {}, status: 0 });
     void ctrl.downloadAll();
     await settle();
-    downloader.started[0].finish({ ok: false, error: { name: 'TypeError' } });
+    downloader.started[0]!.finish({ ok: false, error: { name: 'TypeError' } });
     await settle();
     expect(ui.overlay?.text).toBe('Try Again');
   });

@@ -111,7 +111,7 @@ describe('albumSongsCtrl queueing', () => {
     ]);
     expect(nav.history.map((h) => h.name)).toEqual(['app.tabsController.player']);
     expect(ui.overlays).toEqual([{ text: 'Added to queue', durationMs: 1000 }]);
-    expect(ctrl.album!.songs[1].isStoped).toBe(true);
+    expect(ctrl.album!.songs[1]!.isStoped).toBe(true);
   });
 
   it('plays all in order, twice means duplicates', async () => {

@@ -31,7 +31,7 @@ const home =
     const vm = (await answered((f) => melorinMusicCtrl(f.ctx), path, body(name))) as unknown as ReturnType<
       typeof melorinMusicCtrl
     >;
-    return vm.sections.find((s) => s.heading === heading)!.tiles[0].caption;
+    return vm.sections.find((s) => s.heading === heading)!.tiles[0]!.caption;
   };
 const others =
   (i: number, path: string): Shown =>
@@ -39,7 +39,7 @@ const others =
     const vm = (await answered((f) => othersCtrl(f.ctx), path, {
       result: { albums: [album(1, name)] },
     })) as unknown as ReturnType<typeof othersCtrl>;
-    return vm.sections[i].tiles[0].caption;
+    return vm.sections[i]!.tiles[0]!.caption;
   };
 const grid =
   (
@@ -49,7 +49,7 @@ const grid =
   ): Shown =>
   async (name) => {
     const vm = (await answered(ctrl, path, body(name))) as unknown as { rows: { caption: string }[][] };
-    return vm.rows[0][0].caption;
+    return vm.rows[0]![0]!.caption;
   };
 
 const SCREENS: [string, Shown][] = [

@@ -58,8 +58,8 @@ describe.each(GRIDS)('%s grid', (title, ctrl, path, listKey) => {
     const vm = ctrl(ctx);
     crud.succeed(path, { result: { groups: [group(1, [album(9, 'x', null)])] } });
     await flush();
-    expect(vm.rows[0][0].picture).toEqual({ src: ctx.state.awsurl, underlay: false });
-    vm.rows[0][0].open();
+    expect(vm.rows[0]![0]!.picture).toEqual({ src: ctx.state.awsurl, underlay: false });
+    vm.rows[0]![0]!.open();
     expect(nav.history).toEqual([{ name: STATE_NAMES.albumSongs, params: { albumId: '9' } }]);
     const failed = ctrl(ctx);
     crud.fail(path);
@@ -132,10 +132,10 @@ describe('Others', () => {
   it('each answer fills only its own section; a failed REMIX keeps its spinner', async () => {
     const { ctx, crud } = fakeContext();
     const vm = othersCtrl(ctx);
-    crud.succeed(PATHS[6], { result: { albums: albums(10) } });
-    crud.fail(PATHS[5]);
-    crud.fail(PATHS[0]);
-    crud.succeed(PATHS[2], { result: { albums: [album(1, 'x', null)] } });
+    crud.succeed(PATHS[6]!, { result: { albums: albums(10) } });
+    crud.fail(PATHS[5]!);
+    crud.fail(PATHS[0]!);
+    crud.succeed(PATHS[2]!, { result: { albums: [album(1, 'x', null)] } });
     await flush();
     expect(vm.sections.map((s) => [s.busy, s.tiles.length])).toEqual([
       [false, 0],
@@ -146,7 +146,7 @@ describe('Others', () => {
       [true, 0],
       [false, 10],
     ]);
-    expect(vm.sections[2].tiles[0].picture).toEqual({
+    expect(vm.sections[2]!.tiles[0]!.picture).toEqual({
       src: 'img/small-img-placeholder.png',
       underlay: false,
     });
@@ -154,7 +154,7 @@ describe('Others', () => {
 
   it('"See All" of Jokes & Comedy opens group 31', () => {
     const { ctx, nav } = fakeContext();
-    othersCtrl(ctx).sections[0].seeAll!();
+    othersCtrl(ctx).sections[0]!.seeAll!();
     expect(nav.history).toEqual([{ name: STATE_NAMES.groups, params: { groupId: '31' } }]);
     expect(OTHERS_SECTIONS).toHaveLength(7);
   });

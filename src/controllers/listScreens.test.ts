@@ -175,7 +175,7 @@ describe.each(ROWS)('$screen list screen', (row) => {
     const vm = row.ctrl(ctx, row.params);
     crud.succeed(row.path, row.answer(row.items));
     await flush();
-    vm.rows[0][0].open();
+    vm.rows[0]![0]!.open();
     expect(nav.history).toEqual([row.opens]);
   });
 });
@@ -212,7 +212,7 @@ describe('list screen tiles', () => {
     const vm = (ctrl as Ctrl)(ctx, {});
     crud.succeed(path, answer);
     await flush();
-    expect(vm.rows[0][0].picture).toEqual({ src, underlay });
+    expect(vm.rows[0]![0]!.picture).toEqual({ src, underlay });
   });
 
   it('a sub-category answer with an empty result leaves no title and no tiles', async () => {

@@ -45,7 +45,7 @@ describe('sign-in flows', () => {
     async (provider, userType) => {
       const { done, crud, token, social, ui, nav } = signInWith(provider);
       await done;
-      expect(crud.calls[0].data).toStrictEqual({
+      expect(crud.calls[0]!.data).toStrictEqual({
         user_name: FLOW[provider].name,
         user_email: FLOW[provider].email,
         user_password: 'pw',

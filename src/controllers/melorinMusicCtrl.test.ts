@@ -110,7 +110,7 @@ describe('home failures', () => {
     await flush();
     expect(vm.sections.map((s) => s.busy)).toEqual([true, true, true, true, true, true]);
     expect(vm.bannars).toEqual([]);
-    expect(vm.sections[0].seeAll).toBeNull();
+    expect(vm.sections[0]!.seeAll).toBeNull();
   });
 
   it('a failed seasonal request leaves its row empty once top albums arrive', async () => {
@@ -141,7 +141,7 @@ describe('home targets', () => {
     const { crud, nav, vm } = home(SATURDAY);
     crud.succeed('/deity_of_the_day/7/3', { day: { albums: albums(3) }, count });
     await flush();
-    const seeAll = vm.sections[0].seeAll;
+    const seeAll = vm.sections[0]!.seeAll;
     expect(!!seeAll).toBe(shown);
     seeAll?.();
     if (shown) expect(nav.history).toEqual([{ name: STATE_NAMES.dietyOfTheDay, params: { dayId: '7' } }]);
@@ -165,9 +165,9 @@ describe('home targets', () => {
     crud.succeed('/top_artist/3', { artist: [artist(31)] });
     crud.succeed('/bannar', { bannar: [{ bannar_url: 'b.jpg', link_type: 'playlist', asset_id: 12 }] });
     await flush();
-    sectionOf(vm, 'TOP ALBUMS').tiles[0].open();
-    sectionOf(vm, 'TOP ARTISTS ').tiles[0].open();
-    vm.openSlide(vm.slides[0]);
+    sectionOf(vm, 'TOP ALBUMS').tiles[0]!.open();
+    sectionOf(vm, 'TOP ARTISTS ').tiles[0]!.open();
+    vm.openSlide(vm.slides[0]!);
     expect(nav.history).toEqual([
       { name: STATE_NAMES.albumSongs, params: { albumId: '21' } },
       { name: STATE_NAMES.artists, params: { artistId: '31' } },

@@ -168,7 +168,7 @@ describe('searching', () => {
   it('submitting before anything was typed sends search_field alone', async () => {
     const { ctrl, crud } = setUp();
     void ctrl.submit();
-    expect(crud.calls[0].data).toStrictEqual({ search_field: 'album' });
+    expect(crud.calls[0]!.data).toStrictEqual({ search_field: 'album' });
   });
 
   it('submitting searches for what the field holds, even before the pause ends', async () => {
@@ -277,9 +277,9 @@ describe('searching', () => {
     void ctrl.submit();
     crud.succeed('/search', { result: [song(1), song(2, null)] });
     await vi.advanceTimersByTimeAsync(0);
-    const [first, second] = ctrl.tileGrids[1][0];
-    expect([first.picture, second.picture]).toEqual(['http://melorin.test/media/covers/s1.jpg', null]);
-    second.open();
+    const [first, second] = ctrl.tileGrids[1]![0]!;
+    expect([first!.picture, second!.picture]).toEqual(['http://melorin.test/media/covers/s1.jpg', null]);
+    second!.open();
     expect(nav.history.map((h) => h.name)).toEqual(['app.tabsController.player']);
   });
 
@@ -318,7 +318,7 @@ describe('answers out of order', () => {
     void ctrl.submit();
     void ctrl.submit();
     const [first] = crud.pending();
-    first.settle({ ok: true, data: { result: [album(9)] } });
+    first!.settle({ ok: true, data: { result: [album(9)] } });
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.isSearchLoading).toBe(true);
     expect(ctrl.grid).toEqual([]);
@@ -334,9 +334,9 @@ describe('answers out of order', () => {
     void ctrl.submit();
     void ctrl.submit();
     const [first, second] = crud.pending();
-    second.settle({ ok: true, data: { result: [album(2)] } });
+    second!.settle({ ok: true, data: { result: [album(2)] } });
     await vi.advanceTimersByTimeAsync(0);
-    first.settle({ ok: true, data: { result: [album(1)] } });
+    first!.settle({ ok: true, data: { result: [album(1)] } });
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.grid).toEqual([[album(2)]]);
   });

@@ -66,11 +66,11 @@ export function segment(value: string | number): string | null {
 }
 
 function path(strings: TemplateStringsArray, ...values: (string | number)[]): string | null {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) {
-    const seg = segment(values[i]);
+  let out = strings[0] ?? '';
+  for (const [i, value] of values.entries()) {
+    const seg = segment(value);
     if (seg === null) return null;
-    out += seg + strings[i + 1];
+    out += seg + (strings[i + 1] ?? '');
   }
   return out;
 }

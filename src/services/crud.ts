@@ -29,7 +29,7 @@ function isCatalogueUrl(url: string, BASE_URL: string): boolean {
   if (!url.startsWith(BASE_URL)) return false;
   const rest = url.slice(BASE_URL.length);
   if (rest !== '' && !/^[/?#]/.test(rest)) return false;
-  const path = rest.split(/[?#]/)[0].replace(/\/+$/, '');
+  const path = (rest.split(/[?#]/)[0] ?? '').replace(/\/+$/, '');
   return !SIGN_IN_PATHS.includes(path);
 }
 

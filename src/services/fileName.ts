@@ -40,7 +40,7 @@ const trimEnds = (s: string) => s.replace(/^[\s.]+|[\s.]+$/g, '');
 function safeBase(name: string, suffix: string): string {
   let base = trimEnds(String(name ?? '').replace(UNSAFE, '_'));
   // "CON.mp3" is as reserved as "CON" on Windows: the part before the first dot counts.
-  if (RESERVED.test(base.split('.')[0].trim())) base = `_${base}`;
+  if (RESERVED.test((base.split('.')[0] ?? '').trim())) base = `_${base}`;
   base = trimEnds(cutToBytes(base, MAX_NAME_BYTES - bytes(suffix + EXTENSION)));
   return base || FALLBACK;
 }

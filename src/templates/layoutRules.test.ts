@@ -10,6 +10,7 @@ const eslint = new ESLint({ cwd: ROOT_DIR });
 async function toolkitTextErrors(template: string): Promise<number> {
   const source = `<template>\n  ${template}\n</template>\n\n<script setup lang="ts">\ndefineProps<{ name: string; shown: boolean }>();\n</script>\n`;
   const [result] = await eslint.lintText(source, { filePath: `${ROOT_DIR}/src/templates/Fixture.vue` });
+  if (!result) throw new Error('no lint result');
   const fatal = result.messages.filter((m) => m.fatal);
   expect(fatal).toEqual([]);
   return result.messages.filter((m) => m.ruleId === 'vue/no-restricted-syntax').length;

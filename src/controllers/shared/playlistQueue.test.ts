@@ -20,8 +20,8 @@ describe.each([
     if (topPath) f.crud.succeed(topPath, { album: [] });
     await flush();
     const tiles =
-      'sections' in vm ? (vm as ReturnType<typeof melorinMusicCtrl>).sections[5].tiles : vm.rows[0];
-    return { ...f, tap: () => tiles[0].open() };
+      'sections' in vm ? (vm as ReturnType<typeof melorinMusicCtrl>).sections[5]!.tiles : vm.rows[0];
+    return { ...f, tap: () => tiles![0]!.open() };
   }
 
   it('appends every song in order as a queue entry, then opens the player and says so', async () => {

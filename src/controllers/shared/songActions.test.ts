@@ -50,7 +50,7 @@ describe('song information', () => {
     const { ctx, ui, player } = setUp([entry([])]);
     player.infoIndex(0);
     await getInfo(ctx);
-    expect(ui.popups[0].body).toEqual([{ heading: 'Melorin', text: 'Label' }]);
+    expect(ui.popups[0]!.body).toEqual([{ heading: 'Melorin', text: 'Label' }]);
   });
 
   it('shows nothing before a row was chosen', async () => {

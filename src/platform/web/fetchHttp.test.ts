@@ -32,8 +32,8 @@ describe('fetch client', () => {
     const http = createFetchHttp('http://h.test/api', () => 'T');
     await http.send({ method: 'GET', url: 'http://h.test/api/bannar' });
     await http.send({ method: 'GET', url: 'http://other.test/api/bannar' });
-    expect((seen[0].init.headers as Record<string, string>).Authorization).toBe('Bearer T');
-    expect((seen[1].init.headers as Record<string, string>).Authorization).toBeUndefined();
+    expect((seen[0]!.init.headers as Record<string, string>).Authorization).toBe('Bearer T');
+    expect((seen[1]!.init.headers as Record<string, string>).Authorization).toBeUndefined();
   });
 
   it.each([

@@ -80,7 +80,7 @@ describe('overlay', () => {
     await vi.advanceTimersByTimeAsync(1000);
     // Dismissed on the next frame, once the last text has rendered.
     await vi.advanceTimersByTimeAsync(20);
-    expect(created[0].dismissed).toBe(true);
+    expect(created[0]!.dismissed).toBe(true);
   });
 
   it('never shows an overlay hidden while it was being built, and builds afresh afterwards', async () => {

@@ -35,13 +35,13 @@ describe('web share', () => {
     const { share, shared } = nav({ share: async () => undefined, canShareFiles: true });
     expect(await share.share(CONTENT)).toBe('shared');
     expect(shared[0]).toMatchObject({ title: 'Listen', text: 'Melorin Music', url: 'https://x/app' });
-    expect(shared[0].files?.[0]).toMatchObject({ name: 'melorin.png', type: 'image/png' });
+    expect(shared[0]!.files?.[0]).toMatchObject({ name: 'melorin.png', type: 'image/png' });
   });
 
   it('leaves the picture out where files cannot be shared', async () => {
     const { share, shared } = nav({ share: async () => undefined, canShareFiles: false });
     await share.share(CONTENT);
-    expect(shared[0].files).toBeUndefined();
+    expect(shared[0]!.files).toBeUndefined();
   });
 
   it.each([

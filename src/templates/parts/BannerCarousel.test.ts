@@ -20,7 +20,7 @@ describe('BannerCarousel', () => {
       await img.trigger('error');
       expect(img.classes()).toContain('failed');
     }
-    expect(w.findAll('.swiper-slide')[2].find('.banner').element.childElementCount).toBe(0);
+    expect(w.findAll('.swiper-slide')[2]!.find('.banner').element.childElementCount).toBe(0);
     await w.get('button.banner').trigger('click');
     expect(open).toHaveBeenCalledWith(slides[0]);
     w.unmount();
