@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
+import { STATE_NAMES } from '../routes/names';
 import { caption } from '../services/captions';
 import { textOf } from '../services/catalogue';
 import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
@@ -122,7 +123,7 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
       ui.popover(event?.currentTarget ?? event?.target ?? null, songActionItems(ctx));
     },
 
-    searchItem: () => nav.go('search'),
+    searchItem: () => nav.go(STATE_NAMES.search),
     openMenuLeft: () => ui.toggleMenu(),
   });
 

@@ -2,16 +2,15 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
+import { STATE_NAMES } from '../routes/names';
 import { paths, textOf, valueAt, type AlbumDetails, type Song } from '../services/catalogue';
 import { caption } from '../services/captions';
 import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
 import { firstSinger } from '../services/singer';
 import type { QueueEntry } from '../services/player';
 import * as songDownload from './shared/songDownload';
+import { queueSongs } from './shared/queueing';
 
-export const LOADING_TEXT = 'Loading ....';
-export const ADDED_TEXT = 'Added to queue';
-export const ADDED_MS = 1000;
 export const NAME_CUT = 15;
 
 /** A song with the flags that choose its play control's form. */
@@ -35,7 +34,7 @@ export function readAlbum(body: unknown): LoadedAlbum | null {
 }
 
 export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
-  const { crud, nav, ui, player, state } = ctx;
+  const { crud, nav, ui, state } = ctx;
 
   function entryOf(song: Song): QueueEntry {
     const album = vm.album!;
@@ -78,15 +77,10 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
     playSong(i: number): void {
       const song = vm.album?.songs[i];
       if (!song) return;
-      player.addToPlayList(entryOf(song));
-      nav.go('app.tabsController.player');
-      ui.showOverlay(ADDED_TEXT, ADDED_MS);
+      queueSongs(ctx, [entryOf(song)]);
     },
     playAll(): void {
-      const songs = vm.album?.songs ?? [];
-      for (const song of songs) player.addToPlayList(entryOf(song));
-      if (songs.length > 0) nav.go('app.tabsController.player');
-      ui.showOverlay(ADDED_TEXT, ADDED_MS);
+      queueSongs(ctx, (vm.album?.songs ?? []).map(entryOf));
     },
     downloadSong(i: number): Promise<void> {
       const song = vm.album?.songs[i];
@@ -100,7 +94,7 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
       return songDownload.downloadAll(ctx, vm, vm.album?.songs ?? []);
     },
     searchItem(): void {
-      nav.go('search');
+      nav.go(STATE_NAMES.search);
     },
     openMenuLeft(): void {
       ui.toggleMenu();

@@ -90,7 +90,7 @@ interface Shown {
 }
 
 const tilesOf = (tiles: TileView[]): Pick<Shown, 'texts' | 'taps'> => ({
-  texts: tiles.flatMap((t) => [t.name, t.caption, t.picture.src, t.key]),
+  texts: tiles.flatMap((t) => [t.name, t.caption, t.picture!.src, t.key]),
   taps: tiles.map((t) => () => t.open()),
 });
 const ofTiles = (busy: boolean[], tiles: TileView[], more: unknown[] = []): Shown => ({
@@ -141,7 +141,7 @@ function searchRow(field: SearchField): Row {
         busy: [vm.isAutoCompleteLoading, vm.isSearchLoading],
         tiles: tiles.length,
         texts: [
-          ...tiles.flatMap((t) => [t.name, t.caption, t.picture ?? '', t.key]),
+          ...tiles.flatMap((t) => [t.name, t.caption, t.picture?.src ?? '', t.key]),
           ...vm.suggestions.map(vm.nameOf),
         ],
         taps: [...tiles.map((t) => () => t.open()), ...vm.suggestions.map((s) => () => vm.itemSelect(s))],

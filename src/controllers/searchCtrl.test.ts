@@ -49,9 +49,8 @@ describe('typing and suggestions', () => {
       searchResult: [],
       isAutoCompleteLoading: false,
       isSearchLoading: false,
-      resultData: [],
-      artistAlbumResult: [],
-      artistSongResult: [],
+      found: null,
+      artistFound: { albums: [], songs: [] },
       showNoResult: false,
     });
     expect(crud.calls).toEqual([]);
@@ -218,8 +217,8 @@ describe('searching', () => {
       result: [{ songs: [1, 2, 3, 4].map((n) => song(n)), albums: [album(1), album(2)] }],
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.artistAlbumResult.map((r) => r.length)).toEqual([2]);
-    expect(ctrl.artistSongResult.map((r) => r.length)).toEqual([3, 1]);
+    expect(ctrl.artistFound.albums.map((r) => r.length)).toEqual([2]);
+    expect(ctrl.artistFound.songs.map((r) => r.length)).toEqual([3, 1]);
     expect(ctrl.grid).toEqual([]);
     expect(ctrl.showNoResult).toBe(false);
   });
@@ -233,7 +232,7 @@ describe('searching', () => {
     void ctrl.submit();
     crud.succeed('/search', body);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ctrl.artistAlbumResult, ctrl.artistSongResult]).toEqual([[], []]);
+    expect([ctrl.artistFound.albums, ctrl.artistFound.songs]).toEqual([[], []]);
     expect(ctrl.showNoResult).toBe(true);
   });
 
@@ -278,7 +277,7 @@ describe('searching', () => {
     crud.succeed('/search', { result: [song(1), song(2, null)] });
     await vi.advanceTimersByTimeAsync(0);
     const [first, second] = ctrl.tileGrids[1]![0]!;
-    expect([first!.picture, second!.picture]).toEqual(['http://melorin.test/media/covers/s1.jpg', null]);
+    expect([first!.picture?.src, second!.picture]).toEqual(['http://melorin.test/media/covers/s1.jpg', null]);
     second!.open();
     expect(nav.history.map((h) => h.name)).toEqual(['app.tabsController.player']);
   });
@@ -293,7 +292,7 @@ describe('searching', () => {
     expect(ctrl.grid).toEqual([]);
     expect(ctrl.showNoResult).toBe(false);
     ctrl.chooseField('artist');
-    expect(ctrl.artistSongResult).toEqual([[song(1)]]);
+    expect(ctrl.artistFound.songs).toEqual([[song(1)]]);
   });
 });
 

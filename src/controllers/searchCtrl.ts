@@ -16,14 +16,16 @@ import {
   type Song,
 } from '../services/catalogue';
 import type { QueueEntry } from '../services/player';
+import type { TileView } from '../services/tileRules';
+import { queueSongs } from './shared/queueing';
 import { caption } from '../services/captions';
 import { typingPause } from '../services/typingPause';
 import { records } from '../services/tileRules';
 import { latestOnly } from '../services/latestOnly';
+import { chunk } from '../services/resource';
 
 export const TYPING_PAUSE_MS = 1000;
 export const CAPTION_LENGTH = 12;
-export const QUEUED_OVERLAY_MS = 1000;
 
 /** The selector's options, "Album" first. */
 export const SEARCH_KINDS: readonly { label: string; value: SearchField }[] = [
@@ -43,6 +45,16 @@ export const NAME_FIELD: Record<SearchField, 'album_name' | 'song_name' | 'group
 
 export type Suggestion = Partial<Record<(typeof NAME_FIELD)[SearchField], string>>;
 export type SearchResult = Album | Song | Group;
+
+/** The last answer to an album, song or deity search: its kind and its rows of three. */
+export type GridResults =
+  { kind: 'album'; rows: Album[][] } | { kind: 'song'; rows: Song[][] } | { kind: 'diety'; rows: Group[][] };
+
+/** The last answer to an artist search: the artist's albums and songs, each in rows of three. */
+export interface ArtistResults {
+  albums: Album[][];
+  songs: Song[][];
+}
 
 /** The queue entry of a song found by a search. */
 export function searchQueueEntry(song: Song): QueueEntry {
@@ -74,11 +86,9 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     suggestionField: 'album' as SearchField,
     isAutoCompleteLoading: false,
     isSearchLoading: false,
-    resultData: [] as SearchResult[][],
-    /** The kind `resultData` was filled for. */
-    resultField: null as SearchField | null,
-    artistAlbumResult: [] as Album[][],
-    artistSongResult: [] as Song[][],
+    /** Album, song and deity searches share one place: a new answer of any of them replaces it. */
+    found: null as GridResults | null,
+    artistFound: { albums: [], songs: [] } as ArtistResults,
     /** Per kind: whether its last search answer held anything. */
     lastAnswerEmpty: {} as Partial<Record<SearchField, boolean>>,
 
@@ -91,23 +101,14 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     },
     /** The album, song or deity grid, when it holds results of the selected kind. */
     get grid(): SearchResult[][] {
-      return vm.resultField === vm.searchField ? vm.resultData : [];
-    },
-    get albumRows(): Album[][] {
-      return vm.searchField === 'album' ? (vm.grid as Album[][]) : [];
-    },
-    get songRows(): Song[][] {
-      return vm.searchField === 'song' ? (vm.grid as Song[][]) : [];
-    },
-    get deityRows(): Group[][] {
-      return vm.searchField === 'diety' ? (vm.grid as Group[][]) : [];
+      return vm.found?.kind === vm.searchField ? vm.found.rows : [];
     },
     /** What the result area shows, grid after grid: each tile with its picture, caption and tap. */
-    get tileGrids(): ResultTile[][][] {
-      const rows = <T>(grid: T[][], tile: (item: T, i: number) => ResultTile) =>
+    get tileGrids(): TileView[][][] {
+      const rows = <T>(grid: T[][], tile: (item: T, i: number) => TileView) =>
         grid.map((row, r) => row.map((item, i) => tile(item, r * 3 + i)));
       // Keys carry the place: a service may send the same id twice, or none.
-      const album = (a: Album, i: number): ResultTile => ({
+      const album = (a: Album, i: number): TileView => ({
         key: `album-${i}-${a.album_id}`,
         ...vm.tileText(a.album_name, a.albums_cover_url),
         playMark: false,
@@ -116,14 +117,14 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
       });
       const song =
         (tap: 'tile' | 'none') =>
-        (s: Song, i: number): ResultTile => ({
+        (s: Song, i: number): TileView => ({
           key: `song-${i}`,
           ...vm.tileText(s.song_name, s.song_cover_url),
           playMark: true,
           tap,
           open: () => (tap === 'tile' ? vm.playSong(s) : undefined),
         });
-      const deity = (g: Group, i: number): ResultTile => ({
+      const deity = (g: Group, i: number): TileView => ({
         key: `deity-${i}-${g.group_id}`,
         ...vm.tileText(g.group_name, g.group_cover_url),
         playMark: false,
@@ -131,13 +132,21 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
         open: () => vm.openGroup(g),
       });
       if (vm.searchField === 'artist')
-        return [rows(vm.artistAlbumResult, album), rows(vm.artistSongResult, song('none'))];
-      return [rows(vm.albumRows, album), rows(vm.songRows, song('tile')), rows(vm.deityRows, deity)];
+        return [rows(vm.artistFound.albums, album), rows(vm.artistFound.songs, song('none'))];
+      // One grid per kind in a fixed order; only the one of the selected kind holds tiles.
+      const found = vm.found?.kind === vm.searchField ? vm.found : null;
+      return [
+        found?.kind === 'album' ? rows(found.rows, album) : [],
+        found?.kind === 'song' ? rows(found.rows, song('tile')) : [],
+        found?.kind === 'diety' ? rows(found.rows, deity) : [],
+      ];
     },
     tileText(name: unknown, relative: unknown) {
       const text = typeof name === 'string' ? name : '';
       const path = typeof relative === 'string' && relative !== '' ? relative : null;
-      return { name: text, caption: vm.caption(text), picture: path ? vm.picture(path) : null };
+      // No picture: the placeholder alone.
+      const picture = path ? { src: vm.picture(path), underlay: true } : null;
+      return { name: text, caption: vm.caption(text), picture };
     },
     get showNoResult(): boolean {
       return !vm.isSearchLoading && vm.lastAnswerEmpty[vm.searchField] === true;
@@ -198,14 +207,11 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
         const first = firstOf(answer.data, 'result');
         const songs = records<Song>(listAt(first, 'songs'));
         const albums = records<Album>(listAt(first, 'albums'));
-        vm.artistSongResult = ctx.resource.chunk(songs, 3);
-        vm.artistAlbumResult = ctx.resource.chunk(albums, 3);
+        vm.artistFound = { albums: ctx.resource.chunk(albums, 3), songs: ctx.resource.chunk(songs, 3) };
         vm.lastAnswerEmpty.artist = songs.length === 0 && albums.length === 0;
       } else {
-        const list = records<SearchResult>(listAt(answer.data, 'result'));
-        vm.resultData = ctx.resource.chunk(list, 3);
-        vm.resultField = field;
-        vm.lastAnswerEmpty[field] = list.length === 0;
+        vm.found = gridResults(field, answer.data);
+        vm.lastAnswerEmpty[field] = vm.found.rows.length === 0;
       }
       vm.isSearchLoading = false;
     },
@@ -219,9 +225,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     },
 
     playSong(song: Song) {
-      ctx.player.addToPlayList(searchQueueEntry(song));
-      ctx.nav.go(STATE_NAMES.player);
-      ctx.ui.showOverlay('Added to queue', QUEUED_OVERLAY_MS);
+      queueSongs(ctx, [searchQueueEntry(song)]);
     },
 
     openAlbum(album: Album) {
@@ -254,14 +258,14 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
 
 export type SearchCtrl = ReturnType<typeof searchCtrl>;
 
-/** One result tile as the layout shows it; `tap` says which part of it reacts. */
-export interface ResultTile {
-  key: string;
-  name: string;
-  caption: string;
-  /** Media store URL, or null for the placeholder alone. */
-  picture: string | null;
-  playMark: boolean;
-  tap: 'tile' | 'picture' | 'none';
-  open: () => void;
+/** The answer of an album, song or deity search as rows of three, tagged with its kind. */
+function gridResults(kind: GridResults['kind'], body: unknown): GridResults {
+  switch (kind) {
+    case 'album':
+      return { kind, rows: chunk(records<Album>(listAt(body, 'result')), 3) };
+    case 'song':
+      return { kind, rows: chunk(records<Song>(listAt(body, 'result')), 3) };
+    case 'diety':
+      return { kind, rows: chunk(records<Group>(listAt(body, 'result')), 3) };
+  }
 }

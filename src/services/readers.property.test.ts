@@ -140,8 +140,8 @@ describe('reading records', () => {
         const t = tileView(item as never, 0, AWS, kind as never, { n: 9, m: 19, rule }, (id) =>
           opened.push(id),
         );
-        for (const text of [t.key, t.name, t.caption, t.picture.src]) expect(typeof text).toBe('string');
-        expect(typeof t.picture.underlay).toBe('boolean');
+        for (const text of [t.key, t.name, t.caption, t.picture!.src]) expect(typeof text).toBe('string');
+        expect(typeof t.picture!.underlay).toBe('boolean');
         t.open();
         expect(opened.every((id) => typeof id === 'number' || typeof id === 'string')).toBe(true);
       }),

@@ -31,7 +31,12 @@ export interface TileView {
   /** The full name: the tile's accessible name. */
   name: string;
   caption: string;
-  picture: TilePicture;
+  /** Null: the placeholder alone. */
+  picture: TilePicture | null;
+  /** Where the tile reacts: as a whole (unless told), only its picture (deities), or nowhere. */
+  tap?: 'tile' | 'picture' | 'none';
+  /** A play mark over the picture (songs). */
+  playMark?: boolean;
   open(): void;
 }
 

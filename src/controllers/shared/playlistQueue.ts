@@ -1,9 +1,8 @@
 import type { AppContext } from '../../app/context';
-import { STATE_NAMES } from '../../routes/names';
 import { listAt, pathOf, paths, textOf, type Song } from '../../services/catalogue';
 import { records } from '../../services/tileRules';
+import { queueSongs } from './queueing';
 
-export const ADDED_TEXT = 'Added to queue';
 export const FAILED_TEXT = 'Something went wrong';
 export const OVERLAY_MS = 1000;
 
@@ -15,15 +14,15 @@ export async function addPlaylist(ctx: AppContext, playlistId: number | string):
     return;
   }
   const songs = records<Song>(listAt(answer.data, 'result', 'songs'));
-  for (const song of songs)
-    ctx.player.addToPlayList({
+  queueSongs(
+    ctx,
+    songs.map((song) => ({
       song_url: textOf(song.song_url),
       albums_cover_url: pathOf(song.song_cover_url),
       // The album-name field of a playlist entry carries the song's name.
       albums_name: textOf(song.song_name),
       song_name: textOf(song.song_name),
       artist: Array.isArray(song.artist) ? song.artist : [],
-    });
-  if (songs.length > 0) ctx.nav.go(STATE_NAMES.player);
-  ctx.ui.showOverlay(ADDED_TEXT, OVERLAY_MS);
+    })),
+  );
 }
