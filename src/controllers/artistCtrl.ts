@@ -10,7 +10,6 @@ export function artistCtrl(ctx: AppContext, params: RouteParams) {
     items: (body) => listAt(body, 'artist', 'albums'),
     title: (body) => valueAt(body, 'artist', 'artist_name'),
     tile: 'albumNoPlaceholder',
-    gridKey: 'artistList',
     spinner: true,
   });
 }

@@ -15,40 +15,36 @@ const TWENTY = 'Ganesh Aarti Sangrah'; // 20
 
 type Shown = (name: string) => Promise<string>;
 
-async function answered(ctrl: (f: ReturnType<typeof fakeContext>) => unknown, path: string, body: unknown) {
+async function answered<V>(ctrl: (f: ReturnType<typeof fakeContext>) => V, path: string, body: unknown) {
   const f = fakeContext();
   const vm = ctrl(f);
   f.crud.succeed(path, body);
   if (path !== '/top_album/3' && f.crud.pending().some((c) => c.path === '/top_album/3'))
     f.crud.succeed('/top_album/3', { album: [] });
   await flush();
-  return vm as Record<string, never>;
+  return vm;
 }
 
 const home =
   (heading: string, path: string, body: (name: string) => unknown): Shown =>
   async (name) => {
-    const vm = (await answered((f) => melorinMusicCtrl(f.ctx), path, body(name))) as unknown as ReturnType<
-      typeof melorinMusicCtrl
-    >;
+    const vm = await answered((f) => melorinMusicCtrl(f.ctx), path, body(name));
     return vm.sections.find((s) => s.heading === heading)!.tiles[0]!.caption;
   };
 const others =
   (i: number, path: string): Shown =>
   async (name) => {
-    const vm = (await answered((f) => othersCtrl(f.ctx), path, {
-      result: { albums: [album(1, name)] },
-    })) as unknown as ReturnType<typeof othersCtrl>;
+    const vm = await answered((f) => othersCtrl(f.ctx), path, { result: { albums: [album(1, name)] } });
     return vm.sections[i]!.tiles[0]!.caption;
   };
 const grid =
   (
-    ctrl: (f: ReturnType<typeof fakeContext>) => unknown,
+    ctrl: (f: ReturnType<typeof fakeContext>) => { rows: { caption: string }[][] },
     path: string,
     body: (name: string) => unknown,
   ): Shown =>
   async (name) => {
-    const vm = (await answered(ctrl, path, body(name))) as unknown as { rows: { caption: string }[][] };
+    const vm = await answered(ctrl, path, body(name));
     return vm.rows[0]![0]!.caption;
   };
 

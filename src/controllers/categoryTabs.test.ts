@@ -10,9 +10,9 @@ import { othersCtrl, OTHERS_SECTIONS } from './othersCtrl';
 import { album, albums, flush, group } from '../testing/catalogueFixtures';
 
 const GRIDS = [
-  ['Folk', folkCtrl, '/get_album_by_sub_cat_id/4', 'folkList'],
-  ['Pop', popCtrl, '/get_album_by_sub_cat_id/3', 'popList'],
-  ['Film', filmCtrl, '/get_album_by_sub_cat_id/8', 'filmList'],
+  ['Folk', folkCtrl, '/get_album_by_sub_cat_id/4'],
+  ['Pop', popCtrl, '/get_album_by_sub_cat_id/3'],
+  ['Film', filmCtrl, '/get_album_by_sub_cat_id/8'],
 ] as const;
 
 describe('full-screen ad', () => {
@@ -41,7 +41,7 @@ describe('full-screen ad', () => {
   });
 });
 
-describe.each(GRIDS)('%s grid', (title, ctrl, path, listKey) => {
+describe.each(GRIDS)('%s grid', (title, ctrl, path) => {
   it('flattens the groups in order and cuts them into rows of three', async () => {
     const { ctx, crud } = fakeContext();
     const vm = ctrl(ctx);
@@ -50,7 +50,7 @@ describe.each(GRIDS)('%s grid', (title, ctrl, path, listKey) => {
       result: { groups: [group(1, albums(2, 1)), group(2, []), group(3, albums(4, 3)), { group_id: 4 }] },
     });
     await flush();
-    expect((vm as Record<string, unknown>)[listKey]).toEqual([albums(3, 1), albums(3, 4)]);
+    expect(vm.grid).toEqual([albums(3, 1), albums(3, 4)]);
   });
 
   it('opens the album screen; a missing cover gets no placeholder; a failure keeps an empty grid', async () => {

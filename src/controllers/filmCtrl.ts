@@ -2,5 +2,5 @@ import type { AppContext } from '../app/context';
 import { categoryGrid } from './shared/categoryScreen';
 
 export function filmCtrl(ctx: AppContext) {
-  return categoryGrid(ctx, 'Film', 8, 'filmList');
+  return categoryGrid(ctx, 'Film', 8);
 }

@@ -15,7 +15,7 @@ import { playListController } from './playListController';
 import { album, albums, artist, flush, group, playlist } from '../testing/catalogueFixtures';
 import type { ListScreen } from './shared/listScreen';
 
-type Ctrl = (ctx: AppContext, params: RouteParams) => ListScreen & Record<string, unknown>;
+type Ctrl = (ctx: AppContext, params: RouteParams) => ListScreen;
 
 interface Row {
   screen: string;
@@ -25,7 +25,6 @@ interface Row {
   /** The answer, holding the given items where the screen reads them. */
   answer: (items: unknown[]) => unknown;
   items: unknown[];
-  gridKey: string;
   /** The title before and after the answer. */
   title: [string, string];
   spinner: boolean;
@@ -43,7 +42,6 @@ const ROWS: Row[] = [
     path: '/get_album_by_group_id/14',
     answer: (items) => ({ result: { albums: items, group_name: 'Jesus' } }),
     items: four,
-    gridKey: 'groupList',
     title: ['', 'Jesus'],
     spinner: false,
     menu: true,
@@ -57,7 +55,6 @@ const ROWS: Row[] = [
     path: '/groups_by_sub_cat_id/1',
     answer: (items) => ({ result: [{ groups: items, sub_catagory_name: 'Hindu' }, { groups: [group(99)] }] }),
     items: [group(5), group(6), group(7), group(8)],
-    gridKey: 'groupList',
     title: ['', 'Hindu'],
     spinner: false,
     menu: false,
@@ -71,7 +68,6 @@ const ROWS: Row[] = [
     path: '/top_artist_albums/3',
     answer: (items) => ({ artist: { artist_name: 'Anup Jalota', albums: items } }),
     items: four,
-    gridKey: 'artistList',
     title: ['', 'Anup Jalota'],
     spinner: true,
     menu: true,
@@ -85,7 +81,6 @@ const ROWS: Row[] = [
     path: '/top_artist',
     answer: (items) => ({ artist: items }),
     items: [artist(1), artist(2), artist(3), artist(4)],
-    gridKey: 'groupList',
     title: ['TopArtist', 'TopArtist'],
     spinner: true,
     menu: true,
@@ -112,7 +107,6 @@ const ROWS: Row[] = [
     path,
     answer,
     items: four,
-    gridKey: 'groupList',
     title: ['', ''],
     spinner: false,
     menu: true,
@@ -126,7 +120,6 @@ const ROWS: Row[] = [
     path: '/play_list',
     answer: (items) => ({ album: items }),
     items: [playlist(1), playlist(2), playlist(3), playlist(4)],
-    gridKey: 'groupList',
     title: ['', ''],
     spinner: false,
     menu: true,
@@ -149,7 +142,7 @@ describe.each(ROWS)('$screen list screen', (row) => {
     ]);
     crud.succeed(row.path, row.answer(row.items));
     await flush();
-    expect(vm[row.gridKey]).toEqual([row.items.slice(0, 3), row.items.slice(3)]);
+    expect(vm.grid).toEqual([row.items.slice(0, 3), row.items.slice(3)]);
     expect(vm.rows.map((r) => r.length)).toEqual([3, 1]);
     expect([vm.title, vm.isLoading]).toEqual([row.title[1], false]);
   });

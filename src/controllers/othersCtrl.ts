@@ -6,20 +6,16 @@ import { categoryBasics } from './shared/categoryScreen';
 import { screenActions } from './shared/screenActions';
 import { albumTiles, records, tileViews, type TileView } from '../services/tileRules';
 
-type ListKey =
-  'jokesList' | 'westernList' | 'vocalList' | 'dramaList' | 'patrioticList' | 'remixList' | 'speechList';
-type BusyKey = 'isRemixLoading' | 'isSpeechLoading';
-
 interface OthersSection {
   heading: string;
   groupId: number;
   count: number;
-  list: ListKey;
   n: number;
   m: number;
   /** A sideways-scrolling row of quarter-width tiles instead of one row of thirds. */
   scrolls: boolean;
-  busy?: BusyKey;
+  /** A spinner holds the row's place until its answer. */
+  spinner?: boolean;
   seeAll?: boolean;
 }
 
@@ -28,7 +24,6 @@ export const OTHERS_SECTIONS: readonly OthersSection[] = [
     heading: 'Jokes & Comedy',
     groupId: 31,
     count: 3,
-    list: 'jokesList',
     n: 9,
     m: 19,
     scrolls: false,
@@ -38,33 +33,30 @@ export const OTHERS_SECTIONS: readonly OthersSection[] = [
     heading: 'Western Instrumental',
     groupId: 22,
     count: 3,
-    list: 'westernList',
     n: 9,
     m: 19,
     scrolls: false,
   },
-  { heading: 'Vocal', groupId: 49, count: 3, list: 'vocalList', n: 9, m: 19, scrolls: false },
-  { heading: 'Drama', groupId: 30, count: 3, list: 'dramaList', n: 9, m: 19, scrolls: false },
-  { heading: 'Patriotic', groupId: 33, count: 3, list: 'patrioticList', n: 9, m: 19, scrolls: false },
+  { heading: 'Vocal', groupId: 49, count: 3, n: 9, m: 19, scrolls: false },
+  { heading: 'Drama', groupId: 30, count: 3, n: 9, m: 19, scrolls: false },
+  { heading: 'Patriotic', groupId: 33, count: 3, n: 9, m: 19, scrolls: false },
   {
     heading: 'REMIX ',
     groupId: 58,
     count: 10,
-    list: 'remixList',
     n: 12,
     m: 12,
     scrolls: true,
-    busy: 'isRemixLoading',
+    spinner: true,
   },
   {
     heading: 'INSPIRATIONAL SPEECH',
     groupId: 60,
     count: 10,
-    list: 'speechList',
     n: 12,
     m: 12,
     scrolls: true,
-    busy: 'isSpeechLoading',
+    spinner: true,
   },
 ];
 
@@ -79,22 +71,18 @@ export interface OthersSectionView {
 /** Seven short sections, one per group. */
 export function othersCtrl(ctx: AppContext) {
   const { openAlbum } = screenActions(ctx);
-  const lists = Object.fromEntries(OTHERS_SECTIONS.map((s) => [s.list, [] as Album[]])) as Record<
-    ListKey,
-    Album[]
-  >;
+  // What each section holds, in the order of the sections.
+  const loaded = OTHERS_SECTIONS.map((s) => ({ albums: [] as Album[], busy: !!s.spinner }));
   const vm = reactive({
     ...categoryBasics(ctx, 'Others', () => load()),
-    ...lists,
-    isRemixLoading: true,
-    isSpeechLoading: true,
+    loaded,
     get sections(): OthersSectionView[] {
-      return OTHERS_SECTIONS.map((s) => ({
+      return OTHERS_SECTIONS.map((s, i) => ({
         heading: s.heading,
         scrolls: s.scrolls,
-        busy: s.busy ? this[s.busy] : false,
+        busy: vm.loaded[i]?.busy ?? false,
         tiles: tileViews(
-          this[s.list],
+          vm.loaded[i]?.albums ?? [],
           ctx.state.awsurl,
           albumTiles,
           { n: s.n, m: s.m, rule: 'missingOnly' },
@@ -105,13 +93,15 @@ export function othersCtrl(ctx: AppContext) {
     },
   });
   function load() {
-    for (const s of OTHERS_SECTIONS)
+    OTHERS_SECTIONS.forEach((s, i) => {
       void ctx.crud.getdata(paths.albumByGroupId(s.groupId, s.count)).then((answer) => {
-        if (!answer.ok) return;
+        const section = vm.loaded[i];
+        if (!answer.ok || !section) return;
         // A row shows as many as it asked for, whatever the service sends.
-        vm[s.list] = records<Album>(listAt(answer.data, 'result', 'albums')).slice(0, s.count);
-        if (s.busy) vm[s.busy] = false;
+        section.albums = records<Album>(listAt(answer.data, 'result', 'albums')).slice(0, s.count);
+        section.busy = false;
       });
+    });
   }
   load();
   return vm;

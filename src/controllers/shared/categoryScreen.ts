@@ -33,15 +33,14 @@ export function categoryBasics(ctx: AppContext, title: string, reload: () => voi
 const GRID_TILE = { n: 12, m: 12, rule: 'bare' } as const;
 
 /** Folk, Pop and Film: every album of a sub-category as rows of three. */
-export function categoryGrid<K extends string>(ctx: AppContext, title: string, subCatId: number, listKey: K) {
+export function categoryGrid(ctx: AppContext, title: string, subCatId: number): CategoryGridCtrl {
   showFullScreenAd(ctx);
   const { openAlbum } = screenActions(ctx);
-  const vm = reactive({
+  const vm: CategoryGridCtrl = reactive({
     ...categoryBasics(ctx, title, () => void load()),
-    [listKey]: [] as Album[][],
+    grid: [] as Album[][],
     get rows(): TileView[][] {
-      const grid = (this as unknown as Record<K, Album[][]>)[listKey];
-      return grid.map((row) => tileViews(row, ctx.state.awsurl, albumTiles, GRID_TILE, openAlbum));
+      return vm.grid.map((row) => tileViews(row, ctx.state.awsurl, albumTiles, GRID_TILE, openAlbum));
     },
   });
   async function load() {
@@ -50,7 +49,7 @@ export function categoryGrid<K extends string>(ctx: AppContext, title: string, s
     const albums = ctx.resource.collectAlbumsFromGroups(
       records<Group>(listAt(answer.data, 'result', 'groups')),
     );
-    (vm as Record<string, unknown>)[listKey] = ctx.resource.chunk(records<Album>(albums), 3);
+    vm.grid = ctx.resource.chunk(records<Album>(albums), 3);
   }
   void load();
   return vm;
@@ -60,6 +59,8 @@ export function categoryGrid<K extends string>(ctx: AppContext, title: string, s
 export interface CategoryGridCtrl {
   title: string;
   state: AppContext['state'];
+  /** The albums in rows of three. */
+  grid: Album[][];
   readonly rows: TileView[][];
   openMenuLeft(): void;
   searchItem(): void;

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { AppState } from '../../app/state';
 import type { RouteParams } from '../../routes/types';
@@ -6,6 +6,7 @@ import { chunk } from '../../services/resource';
 import { addPlaylist } from './playlistQueue';
 import { retryWhenOnline } from './offlineWatch';
 import { screenActions } from './screenActions';
+import type { Album, Artist, Group, Playlist } from '../../services/catalogue';
 import {
   albumTiles,
   artistTiles,
@@ -21,9 +22,18 @@ import {
 /** Every caption on these screens: 12 characters, "..." beyond 12. */
 const CAPTION = { n: 12, m: 12 };
 
-export type ListTile = 'album' | 'albumNoPlaceholder' | 'group' | 'artist' | 'playlist';
+/** The record each kind of tile shows. */
+interface TileRecords {
+  album: Album;
+  albumNoPlaceholder: Album;
+  group: Group;
+  artist: Artist;
+  playlist: Playlist;
+}
 
-const TILES: Record<ListTile, { kind: TileKind<never>; rule: PictureRule }> = {
+export type ListTile = keyof TileRecords;
+
+const TILES: { [K in ListTile]: { kind: TileKind<TileRecords[K]>; rule: PictureRule } } = {
   album: { kind: albumTiles, rule: 'placeholder' },
   albumNoPlaceholder: { kind: albumTiles, rule: 'underlay' },
   group: { kind: groupTiles, rule: 'bare' },
@@ -32,21 +42,19 @@ const TILES: Record<ListTile, { kind: TileKind<never>; rule: PictureRule }> = {
 };
 
 /** What one list screen differs in. */
-export interface ListScreenConfig {
+export interface ListScreenConfig<K extends ListTile> {
   path: (params: RouteParams) => string | null;
   /** The items of the grid, read from the answer. */
   items: (body: unknown) => unknown[];
   /** A fixed title, or one read from the answer. */
   title?: string | ((body: unknown) => unknown);
-  tile: ListTile;
-  /** Name of the grid value (`groupList` unless told). */
-  gridKey?: 'groupList' | 'artistList';
+  tile: K;
   spinner?: boolean;
   menu?: boolean;
   spacer?: boolean;
 }
 
-export interface ListScreen {
+export interface ListScreen<T = unknown> {
   state: AppState;
   title: string;
   /** Set while the answer is awaited, on screens with a spinner. */
@@ -54,6 +62,8 @@ export interface ListScreen {
   hasSpinner: boolean;
   hasMenu: boolean;
   hasSpacer: boolean;
+  /** The records of the answer in rows of three. */
+  grid: T[][];
   /** The grid as tiles, one row per element. */
   readonly rows: TileView[][];
   openMenuLeft(): void;
@@ -61,44 +71,43 @@ export interface ListScreen {
   retry(): void;
 }
 
-export function listScreen(
+export function listScreen<K extends ListTile>(
   ctx: AppContext,
   params: RouteParams,
-  config: ListScreenConfig,
-): ListScreen & Record<string, unknown> {
+  config: ListScreenConfig<K>,
+): ListScreen<TileRecords[K]> {
   const actions = screenActions(ctx);
-  const gridKey = config.gridKey ?? 'groupList';
   const { kind, rule } = TILES[config.tile];
-  const open =
-    config.tile === 'group'
-      ? actions.openGroup
-      : config.tile === 'artist'
-        ? actions.openArtist
-        : config.tile === 'playlist'
-          ? (id: number | string) => void addPlaylist(ctx, id)
-          : actions.openAlbum;
+  const opens: Record<ListTile, (id: number | string) => void> = {
+    album: actions.openAlbum,
+    albumNoPlaceholder: actions.openAlbum,
+    group: actions.openGroup,
+    artist: actions.openArtist,
+    playlist: (id) => void addPlaylist(ctx, id),
+  };
+  const open = opens[config.tile];
 
-  const vm = reactive({
+  // Shallow: the grid is only ever replaced as a whole, and a deep proxy would not keep its record type.
+  const vm: ListScreen<TileRecords[K]> = shallowReactive({
     state: ctx.state,
     title: typeof config.title === 'string' ? config.title : '',
     isLoading: !!config.spinner,
     hasSpinner: !!config.spinner,
     hasMenu: config.menu !== false,
     hasSpacer: !!config.spacer,
-    [gridKey]: [] as unknown[][],
+    grid: [] as TileRecords[K][][],
     get rows(): TileView[][] {
-      const grid = (this as Record<string, unknown>)[gridKey] as unknown[][];
-      return grid.map((row) => tileViews(row as never[], ctx.state.awsurl, kind, { ...CAPTION, rule }, open));
+      return vm.grid.map((row) => tileViews(row, ctx.state.awsurl, kind, { ...CAPTION, rule }, open));
     },
     openMenuLeft: actions.openMenuLeft,
     searchItem: actions.searchItem,
     retry: () => retryWhenOnline(ctx, () => void load()),
-  }) as ListScreen & Record<string, unknown>;
+  });
 
   async function load() {
     const answer = await ctx.crud.getdata(config.path(params));
     if (!answer.ok) return;
-    vm[gridKey] = chunk(records(config.items(answer.data)), 3);
+    vm.grid = chunk(records<TileRecords[K]>(config.items(answer.data)), 3);
     if (typeof config.title === 'function') {
       const title = config.title(answer.data);
       vm.title = typeof title === 'string' ? title : '';
