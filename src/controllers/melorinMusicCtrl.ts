@@ -11,7 +11,7 @@ import {
   type Banner,
   type Playlist,
 } from '../services/catalogue';
-import { bannerSlide, type SlideView } from './shared/bannerSlides';
+import { bannerSlide, labelSlides, type LabelledSlide, type SlideView } from './shared/bannerSlides';
 import { dayNumber } from '../services/dayNumber';
 import { retryWhenOnline } from './shared/offlineWatch';
 import { addPlaylist } from './shared/playlistQueue';
@@ -68,8 +68,8 @@ export function melorinMusicCtrl(ctx: AppContext) {
     carouselRefreshes: 0,
     carouselAdvances: 0,
 
-    get slides(): SlideView[] {
-      return this.bannars.map((b, i) => bannerSlide(ctx.state.awsurl, b, i));
+    get slides(): LabelledSlide[] {
+      return labelSlides(this.bannars.map((b, i) => bannerSlide(ctx.state.awsurl, b, i)));
     },
     get sections(): HomeSection[] {
       const aws = ctx.state.awsurl;

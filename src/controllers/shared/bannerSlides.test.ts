@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerSlide } from './bannerSlides';
+import { bannerSlide, labelSlides } from './bannerSlides';
 import { STATE_NAMES } from '../../routes/names';
 
 const AWS = 'http://media.test/';
@@ -30,5 +30,20 @@ describe('bannerSlide', () => {
     expect(
       bannerSlide(AWS, { bannar_url: 'b.jpg', link_type: 'album', asset_id: null }, 0).target,
     ).toBeNull();
+  });
+});
+
+describe('labelSlides', () => {
+  it('names each slide by its place and by what a tap opens; one that opens nothing by its place alone', () => {
+    const kinds = ['album', 'artist', 'playlist', 'none'];
+    const slides = kinds.map((link_type, i) =>
+      bannerSlide(AWS, { bannar_url: 'b.jpg', link_type, asset_id: 1 }, i),
+    );
+    expect(labelSlides(slides).map((s) => s.label)).toEqual([
+      'Banner 1 of 4: open album',
+      'Banner 2 of 4: open artist',
+      'Banner 3 of 4: open album',
+      'Banner 4 of 4',
+    ]);
   });
 });

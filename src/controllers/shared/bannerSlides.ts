@@ -1,6 +1,7 @@
 import type { Banner } from '../../services/catalogue';
 import { mediaUrl, textOf } from '../../services/catalogue';
 import { STATE_NAMES } from '../../routes/names';
+import { bannerLabel } from './texts';
 
 export interface SlideTarget {
   state: string;
@@ -12,6 +13,19 @@ export interface SlideView {
   /** Null: the slide is empty. */
   picture: string | null;
   target: SlideTarget | null;
+}
+
+/** A slide with its assistive name, which tells its place in the carousel. */
+export interface LabelledSlide extends SlideView {
+  label: string;
+}
+
+/** Each slide named by its place and by what a tap on it opens. */
+export function labelSlides(slides: readonly SlideView[]): LabelledSlide[] {
+  return slides.map((s, i) => {
+    const opens = s.target ? (s.target.state === STATE_NAMES.artists ? 'artist' : 'album') : null;
+    return { ...s, label: bannerLabel(i, slides.length, opens) };
+  });
 }
 
 /** What a banner's slide shows and opens, by its `link_type`. */

@@ -2,12 +2,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import BannerCarousel from './BannerCarousel.vue';
-import type { SlideView } from '../../controllers/shared/bannerSlides';
+import type { LabelledSlide } from '../../controllers/shared/bannerSlides';
 
-const slides: SlideView[] = [
-  { key: '0:a.png', picture: 'http://media.test/a.png', target: { state: 'x', params: { albumId: 1 } } },
-  { key: '1:b.png', picture: 'http://media.test/b.png', target: null },
-  { key: '2:c.png', picture: null, target: null },
+const slides: LabelledSlide[] = [
+  {
+    key: '0:a.png',
+    picture: 'http://media.test/a.png',
+    target: { state: 'x', params: { albumId: 1 } },
+    label: 'Banner 1 of 3: open album',
+  },
+  { key: '1:b.png', picture: 'http://media.test/b.png', target: null, label: 'Banner 2 of 3' },
+  { key: '2:c.png', picture: null, target: null, label: 'Banner 3 of 3' },
 ];
 
 describe('BannerCarousel', () => {
