@@ -304,7 +304,7 @@ describe('odd text typed into search', () => {
     const { ctx, page } = await signedIn();
     await screen(page, 'melorinMusic').getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(/#\/search$/);
-    const search = page.locator('[data-state="search"]');
+    const search = screen(page, 'search');
     const field = search.getByRole('searchbox', { name: 'Search text' });
     await field.pressSequentially(text);
     await field.press('Enter');
@@ -321,7 +321,7 @@ describe('odd text typed into search', () => {
     await screen(page, 'melorinMusic').getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(/#\/search$/);
     await page.route(API, (route) => route.abort('internetdisconnected'));
-    const search = page.locator('[data-state="search"]');
+    const search = screen(page, 'search');
     const field = search.getByRole('searchbox', { name: 'Search text' });
     await field.pressSequentially('tandav');
     await field.press('Enter');

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { phoneContext, ROOT, type Service } from './harness';
 import { useDemoApp } from './demoApp';
+import { screen } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -38,10 +39,7 @@ describe('first screen', () => {
     await page.unroute('**/assets/*.js');
     await page.evaluate(() => (location.hash = '#/search'));
     // The page loads again at the same route once the service answers, and the screen shows.
-    await page
-      .locator('[data-state="search"]')
-      .getByRole('searchbox', { name: 'Search text' })
-      .waitFor({ timeout: 15_000 });
+    await screen(page, 'search').getByRole('searchbox', { name: 'Search text' }).waitFor({ timeout: 15_000 });
     await ctx.close();
   });
 });

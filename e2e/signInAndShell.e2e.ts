@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, openPage, type Service } from './harness';
-import { HOME, signedIn as signedInWith } from './journeys';
+import { HOME, screen, signedIn as signedInWith } from './journeys';
 import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
@@ -235,7 +235,7 @@ describe('the shells', () => {
     await page.waitForURL(HOME);
     await page.getByRole('tab', { name: 'Others' }).click();
     await page.waitForURL(/#\/app\/tabs\/others$/);
-    await page.locator('[data-state="app.tabsController.more"] .tile').first().waitFor();
+    await screen(page, 'more').locator('.tile').first().waitFor();
     await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeTruthy();
     expect(page.errors).toEqual([]);
     await ctx.close();

@@ -5,7 +5,4 @@ import { watchConnectivity } from '../controllers/shared/offlineWatch';
 /** Installed by start-up at the end of the ready handling, in this order. */
 export type StartupHook = (ctx: AppContext) => void;
 
-export const STARTUP_HOOKS: StartupHook[] = [];
-
-STARTUP_HOOKS.push(installMiniPlayerRule);
-STARTUP_HOOKS.push(watchConnectivity);
+export const STARTUP_HOOKS: readonly StartupHook[] = [installMiniPlayerRule, watchConnectivity];
