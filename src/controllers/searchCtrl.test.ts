@@ -49,8 +49,8 @@ describe('typing and suggestions', () => {
       searchResult: [],
       isAutoCompleteLoading: false,
       isSearchLoading: false,
-      found: null,
-      artistFound: { albums: [], songs: [] },
+      resultData: null,
+      artistResult: { albums: [], songs: [] },
       showNoResult: false,
     });
     expect(crud.calls).toEqual([]);
@@ -217,8 +217,8 @@ describe('searching', () => {
       result: [{ songs: [1, 2, 3, 4].map((n) => song(n)), albums: [album(1), album(2)] }],
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.artistFound.albums.map((r) => r.length)).toEqual([2]);
-    expect(ctrl.artistFound.songs.map((r) => r.length)).toEqual([3, 1]);
+    expect(ctrl.artistResult.albums.map((r) => r.length)).toEqual([2]);
+    expect(ctrl.artistResult.songs.map((r) => r.length)).toEqual([3, 1]);
     expect(ctrl.grid).toEqual([]);
     expect(ctrl.showNoResult).toBe(false);
   });
@@ -232,7 +232,7 @@ describe('searching', () => {
     void ctrl.submit();
     crud.succeed('/search', body);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ctrl.artistFound.albums, ctrl.artistFound.songs]).toEqual([[], []]);
+    expect([ctrl.artistResult.albums, ctrl.artistResult.songs]).toEqual([[], []]);
     expect(ctrl.showNoResult).toBe(true);
   });
 
@@ -292,7 +292,7 @@ describe('searching', () => {
     expect(ctrl.grid).toEqual([]);
     expect(ctrl.showNoResult).toBe(false);
     ctrl.chooseField('artist');
-    expect(ctrl.artistFound.songs).toEqual([[song(1)]]);
+    expect(ctrl.artistResult.songs).toEqual([[song(1)]]);
   });
 });
 

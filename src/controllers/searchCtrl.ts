@@ -87,8 +87,8 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     isAutoCompleteLoading: false,
     isSearchLoading: false,
     /** Album, song and deity searches share one place: a new answer of any of them replaces it. */
-    found: null as GridResults | null,
-    artistFound: { albums: [], songs: [] } as ArtistResults,
+    resultData: null as GridResults | null,
+    artistResult: { albums: [], songs: [] } as ArtistResults,
     /** Per kind: whether its last search answer held anything. */
     lastAnswerEmpty: {} as Partial<Record<SearchField, boolean>>,
 
@@ -101,7 +101,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     },
     /** The album, song or deity grid, when it holds results of the selected kind. */
     get grid(): SearchResult[][] {
-      return vm.found?.kind === vm.searchField ? vm.found.rows : [];
+      return vm.resultData?.kind === vm.searchField ? vm.resultData.rows : [];
     },
     /** What the result area shows, grid after grid: each tile with its picture, caption and tap. */
     get tileGrids(): TileView[][][] {
@@ -132,9 +132,9 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
         open: () => vm.openGroup(g),
       });
       if (vm.searchField === 'artist')
-        return [rows(vm.artistFound.albums, album), rows(vm.artistFound.songs, song('none'))];
+        return [rows(vm.artistResult.albums, album), rows(vm.artistResult.songs, song('none'))];
       // One grid per kind in a fixed order; only the one of the selected kind holds tiles.
-      const found = vm.found?.kind === vm.searchField ? vm.found : null;
+      const found = vm.resultData?.kind === vm.searchField ? vm.resultData : null;
       return [
         found?.kind === 'album' ? rows(found.rows, album) : [],
         found?.kind === 'song' ? rows(found.rows, song('tile')) : [],
@@ -207,11 +207,11 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
         const first = firstOf(answer.data, 'result');
         const songs = records<Song>(listAt(first, 'songs'));
         const albums = records<Album>(listAt(first, 'albums'));
-        vm.artistFound = { albums: ctx.resource.chunk(albums, 3), songs: ctx.resource.chunk(songs, 3) };
+        vm.artistResult = { albums: ctx.resource.chunk(albums, 3), songs: ctx.resource.chunk(songs, 3) };
         vm.lastAnswerEmpty.artist = songs.length === 0 && albums.length === 0;
       } else {
-        vm.found = gridResults(field, answer.data);
-        vm.lastAnswerEmpty[field] = vm.found.rows.length === 0;
+        vm.resultData = gridResults(field, answer.data);
+        vm.lastAnswerEmpty[field] = vm.resultData.rows.length === 0;
       }
       vm.isSearchLoading = false;
     },
