@@ -3,17 +3,14 @@
 // throws, and the tab bar and the playback controls still work.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { catalogueGet, openPage, phoneContext, type Service } from './harness';
+import type { Service } from './harness';
 import { useDemoApp } from './demoApp';
+import { album, screen, signedIn } from './journeys';
 import { FAULTS, MANY, type Fault } from '../src/testing/faultAnswers';
 
 let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app), ['--autoplay-policy=no-user-gesture-required']);
-
-const T = 'app.tabsController';
-const BROWSER_LINES = /^(Failed to load resource|EventSource's response has a MIME type)/;
-type Watched = Page & { errors: string[] };
 
 /** Catalogue requests; the demo hooks (push stream) are not the catalogue's. */
 const isCatalogue = (url: URL) => url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/demo/');
@@ -41,8 +38,6 @@ async function answerWith(route: Route, fault: Fault, traffic: Traffic): Promise
   }
 }
 
-const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
-
 /** Waits until the requests a screen made have had their (wrong) answers and a frame is drawn. */
 async function answered(page: Page, traffic: Traffic, from: number, fault: Fault): Promise<void> {
   await expect.poll(() => traffic.started).toBeGreaterThan(from);
@@ -63,43 +58,34 @@ async function notBlank(page: Page, state: string): Promise<void> {
 }
 
 const LIST_SCREENS: [string, string][] = [
-  ['/app/tabs/group/14', `${T}.groups`],
-  ['/app/tabs/all_groups/1', `${T}.all_groups`],
-  ['/app/tabs/artist/1', `${T}.artists`],
-  ['/app/tabs/topArtist', `${T}.topArtist`],
-  ['/app/tabs/day/3', `${T}.dietyOfTheDay`],
-  ['/app/tabs/topAlbum', `${T}.topAlbums`],
-  ['/app/tabs/seasonal_hits', `${T}.seasonalHits`],
-  ['/app/tabs/evergreen_hits', `${T}.everGreen`],
-  ['/app/tabs/playlist', `${T}.playlist`],
+  ['/app/tabs/group/14', 'groups'],
+  ['/app/tabs/all_groups/1', 'all_groups'],
+  ['/app/tabs/artist/1', 'artists'],
+  ['/app/tabs/topArtist', 'topArtist'],
+  ['/app/tabs/day/3', 'dietyOfTheDay'],
+  ['/app/tabs/topAlbum', 'topAlbums'],
+  ['/app/tabs/seasonal_hits', 'seasonalHits'],
+  ['/app/tabs/evergreen_hits', 'everGreen'],
+  ['/app/tabs/playlist', 'playlist'],
 ];
 const TABS: [string, string][] = [
-  ['Devotional', `${T}.devotional`],
-  ['Folk', `${T}.folk`],
-  ['Pop', `${T}.pop`],
-  ['Flim', `${T}.flim`],
-  ['Others', `${T}.more`],
+  ['Devotional', 'devotional'],
+  ['Folk', 'folk'],
+  ['Pop', 'pop'],
+  ['Flim', 'flim'],
+  ['Others', 'more'],
 ];
 
 describe('every screen under each fault', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))(
     '%s: the screens end as they were or empty, and the tab bar and the playback still work',
     async (_n, fault) => {
-      const { songs } = (
-        await catalogueGet<{ result: { songs: { song_name: string }[] } }>(service, '/get_album_details/21')
-      ).result;
-      const ctx = await phoneContext(browser);
-      const page = (await openPage(ctx, service, '/login')) as Watched;
-      page.on('console', (m) => {
-        if (m.type() === 'error' && !BROWSER_LINES.test(m.text())) page.errors.push(m.text());
-      });
-      await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.waitForURL(/#\/app\/tabs\/home$/);
+      const { songs } = await album(service, 21);
+      const { ctx, page } = await signedIn(browser, service, { watchConsole: true });
 
       // A queue started before the fault.
       await page.goto(`${service.url}/#/app/tabs/album/21`);
-      await screen(page, `${T}.album_songs`).getByRole('button', { name: 'Play All' }).click();
+      await screen(page, 'album_songs').getByRole('button', { name: 'Play All' }).click();
       await page.waitForURL(/#\/app\/tabs\/player$/);
       const name = page.getByTestId('song-name');
       await expect.poll(() => name.textContent()).toBe(songs[0]!.song_name);
@@ -128,8 +114,8 @@ describe('every screen under each fault', () => {
       expect(await field.inputValue()).toBe('om');
       expect(await search.getByText('Fetching Results').isVisible()).toBe(fault.fails);
 
-      await visit('/app/tabs/home', `${T}.melorinMusic`);
-      const home = screen(page, `${T}.melorinMusic`);
+      await visit('/app/tabs/home', 'melorinMusic');
+      const home = screen(page, 'melorinMusic');
       // A failed request keeps its section's spinner; an answer that arrived, however wrong, clears it.
       await expect.poll(() => home.getByRole('status').count()).toBe(fault.fails ? 6 : 0);
       if (fault.name === '10,000 records') await expect.poll(() => home.locator('.tile').count()).toBe(18);
@@ -142,8 +128,8 @@ describe('every screen under each fault', () => {
         await visit(route, state);
       }
 
-      await visit('/app/tabs/album/28', `${T}.album_songs`);
-      const albumScreen = screen(page, `${T}.album_songs`);
+      await visit('/app/tabs/album/28', 'album_songs');
+      const albumScreen = screen(page, 'album_songs');
       const loaded = !fault.fails && ['wrong field types', '10,000 records'].includes(fault.name);
       if (loaded) {
         await albumScreen.getByRole('button', { name: 'Play All' }).waitFor();
@@ -158,12 +144,12 @@ describe('every screen under each fault', () => {
         from = traffic.started;
         await page.getByRole('tab', { name: tab }).click();
         // The first category tab shows the full-screen ad prepared at start-up.
-        if (state === `${T}.devotional`)
+        if (state === 'devotional')
           await page
             .getByRole('dialog', { name: 'Advertisement' })
             .getByRole('button', { name: 'Close ad' })
             .click();
-        if (state !== `${T}.devotional`) await answered(page, traffic, from, fault);
+        if (state !== 'devotional') await answered(page, traffic, from, fault);
         await notBlank(page, state);
       }
       // The tab bar still moves, and the queue from before plays on: pause, play, next.
