@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { cspViolations, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp, type DemoApp } from './demoApp';
+import { stateSelector } from './journeys';
 import { SHORT_TRACK_ALBUM_ID, CHRISTIAN_GROUP_ID } from '../server/seedIds';
 
 let app: DemoApp;
@@ -225,8 +226,7 @@ async function expectShownAsText(page: HostilePage, selector: string, where: str
   expect(await text(), where).not.toContain(TEMPLATE_VALUE);
 }
 
-const T = 'app.tabsController';
-const screenOf = (state: string) => `[data-state="${T}.${state}"]`;
+const screenOf = stateSelector;
 
 async function closeAdIfShown(page: Page): Promise<void> {
   const close = page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' });
@@ -411,7 +411,7 @@ describe('hostile text', () => {
 
     // Search: the user's own hostile text, then suggestions and results of every kind.
     await go('/search');
-    const search = '[data-state="search"]';
+    const search = stateSelector('search');
     const box = page.locator(search).getByRole('searchbox', { name: 'Search text' });
     // The service searches texts of up to 200 characters: the payloads go in such pieces.
     for (const typed of pushTitles()) {

@@ -52,10 +52,15 @@ export async function signedIn(
   return { ctx, page };
 }
 
-/** The screen of a state: "search" and "login" by their names, the others by their name in the tab shell. */
-export function screen(page: Page, state: string): Locator {
+/** The selector of a state's screen: "search" and "login" by their names, the others by their name in the tab shell. */
+export function stateSelector(state: string): string {
   const name = state === 'search' || state === 'login' ? state : `${TABS_STATE}.${state}`;
-  return page.locator(`[data-state="${name}"]`);
+  return `[data-state="${name}"]`;
+}
+
+/** The screen of a state (see stateSelector). */
+export function screen(page: Page, state: string): Locator {
+  return page.locator(stateSelector(state));
 }
 
 /** An album as the demo service sends it, read as the harness account. */
