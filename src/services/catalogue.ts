@@ -103,8 +103,9 @@ export const paths = {
 };
 
 /** Media store URL: the base (ending with "/") followed directly by the relative path. */
-export function mediaUrl(awsurl: string, relative: string | null | undefined): string {
-  return awsurl + (relative ?? '');
+export function mediaUrl(awsurl: string, relative: unknown): string {
+  // A path of another type reads as none: an object from the service can even refuse to be text.
+  return awsurl + (typeof relative === 'string' ? relative : '');
 }
 
 /** A text field of a record as text: any other type from the service reads as empty. */

@@ -17,6 +17,17 @@ describe('tilePicture', () => {
   ])('%s with path %s gives %s (underlay %s)', (rule, path, src, underlay) => {
     expect(tilePicture(AWS, path, rule)).toEqual({ src, underlay });
   });
+
+  it.each<[PictureRule, string, boolean]>([
+    ['placeholder', PLACEHOLDER, false],
+    ['bare', AWS, false],
+  ])(
+    '%s: a path that is not text counts as missing, even one that cannot be made text',
+    (rule, src, underlay) => {
+      for (const path of [JSON.parse('{"toString": ""}'), 7])
+        expect(tilePicture(AWS, path, rule)).toEqual({ src, underlay });
+    },
+  );
 });
 
 describe('tileView', () => {

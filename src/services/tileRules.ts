@@ -18,8 +18,8 @@ export interface TilePicture {
   underlay: boolean;
 }
 
-export function tilePicture(awsurl: string, path: string | null | undefined, rule: PictureRule): TilePicture {
-  const missing = path === null || path === undefined;
+export function tilePicture(awsurl: string, path: unknown, rule: PictureRule): TilePicture {
+  const missing = typeof path !== 'string';
   if (missing && (rule === 'placeholder' || rule === 'missingOnly'))
     return { src: SMALL_PLACEHOLDER, underlay: false };
   return { src: mediaUrl(awsurl, path), underlay: rule === 'placeholder' || rule === 'underlay' };
