@@ -264,7 +264,7 @@ describe('wrong answers', () => {
 });
 
 describe('an album answer with odd songs', () => {
-  it('queues and plays them without a crash; next still moves on', async () => {
+  it('queues them without a crash, says which could not be played, and plays on to the last', async () => {
     const { ctx, page } = await signedIn();
     const odd = {
       album_name: 'Odd album',
@@ -281,12 +281,10 @@ describe('an album answer with odd songs', () => {
     await openAlbum(page, 28);
     await albumScreen(page).getByRole('button', { name: 'Play All' }).click();
     await page.waitForURL(/#\/app\/tabs\/player$/);
-    const name = page.getByTestId('song-name');
-    await expect.poll(() => name.textContent()).toBe('No file');
-    await page.getByRole('button', { name: 'Next song' }).click();
-    await expect.poll(() => name.textContent()).toBe(HOSTILE);
-    await page.getByRole('button', { name: 'Next song' }).click();
-    await expect.poll(() => name.textContent()).toBe('Last');
+    // None of them can be played: each is reported, and the last one waits paused.
+    await page.locator('ion-loading').getByText('Could not play Last', { exact: true }).waitFor();
+    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe('Last');
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await expect.poll(() => page.getByRole('list', { name: 'Queue' }).getByRole('listitem').count()).toBe(3);
     expect(await noInjected(page)).toEqual({ elements: 0, ran: 0 });
     expect(page.errors).toEqual([]);
@@ -336,7 +334,7 @@ describe('odd text typed into search', () => {
 });
 
 describe('a song whose audio file is missing', () => {
-  it('plays without a crash, and next and previous still move through the queue', async () => {
+  it('between two good ones: it is reported and the queue plays on past it', async () => {
     const { songs } = await album(MISSING_FILE_ALBUM_ID);
     const at = songs.findIndex((s) => s.song_id === MISSING_FILE_SONG_ID);
     expect(at).toBeGreaterThan(0);
@@ -346,19 +344,29 @@ describe('a song whose audio file is missing', () => {
     await albumScreen(page).getByRole('button', { name: 'Play All' }).click();
     await page.waitForURL(/#\/app\/tabs\/player$/);
     const name = page.getByTestId('song-name');
-    await expect.poll(() => name.textContent()).toBe(songs[0]!.song_name);
-    for (let i = 1; i <= at + 1; i++) {
-      await page.getByRole('button', { name: 'Next song' }).click();
-      await expect.poll(() => name.textContent()).toBe(songs[i]!.song_name);
-    }
-    for (let i = at; i >= at - 1; i--) {
-      await page.getByRole('button', { name: 'Previous song' }).click();
-      await expect.poll(() => name.textContent()).toBe(songs[i]!.song_name);
-    }
-    // The queue is whole.
-    await expect
-      .poll(() => page.getByRole('list', { name: 'Queue' }).getByRole('listitem').count())
-      .toBe(songs.length);
+    const queue = page.getByRole('list', { name: 'Queue' });
+    await queue
+      .getByRole('listitem')
+      .nth(at - 1)
+      .getByRole('button')
+      .first()
+      .click();
+    await expect.poll(() => name.textContent()).toBe(songs[at - 1]!.song_name);
+
+    // The good song before it plays to its end (sought near it), then the missing one is passed over.
+    const seek = page.getByTestId('seek');
+    await expect.poll(async () => Number(await seek.getAttribute('max'))).toBeGreaterThan(3);
+    const max = Number(await seek.getAttribute('max'));
+    await seek.fill(String(Math.floor(max - 1)));
+    await page
+      .locator('ion-loading')
+      .getByText(`Could not play ${songs[at]!.song_name}`, { exact: true })
+      .waitFor();
+    await expect.poll(() => name.textContent()).toBe(songs[at + 1]!.song_name);
+    // It plays: the position moves on and the pause control shows.
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await expect.poll(() => page.getByTestId('position').textContent()).toMatch(/^00:0[1-9]$/);
+    await expect.poll(() => queue.getByRole('listitem').count()).toBe(songs.length);
     expect(page.errors).toEqual([]);
     await ctx.close();
   });

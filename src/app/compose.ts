@@ -32,6 +32,7 @@ export function createContext(parts: ContextParts): AppContext {
       state,
       media: platform.mediaPlayer,
       notification: platform.mediaNotification,
+      isOffline: () => !platform.connectivity.isOnline(),
     }),
     connectivityMonitor: createConnectivityMonitor(),
     ui,

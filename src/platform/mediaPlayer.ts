@@ -1,4 +1,10 @@
-/** One stream of one URL. Registers no status or error callbacks: the engine polls. */
+/**
+ * Why a track could not be played: `network` when the stream broke off (also a server error
+ * mid-stream), `unplayable` for a missing file or data that cannot be decoded.
+ */
+export type MediaFailure = 'network' | 'unplayable';
+
+/** One stream of one URL. Position and duration are polled; only a failure is reported. */
 export interface MediaObject {
   play(): void;
   pause(): void;
@@ -13,5 +19,6 @@ export interface MediaObject {
 }
 
 export interface MediaPlayer {
-  create(url: string): MediaObject;
+  /** `onFailure` runs at most once, and never after the object was released or replaced. */
+  create(url: string, onFailure?: (failure: MediaFailure) => void): MediaObject;
 }

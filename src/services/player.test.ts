@@ -22,12 +22,15 @@ function setUp(track?: FakeTrackOptions) {
   state.awsurl = STORE;
   const media = new FakeMediaPlayer(track);
   const notification = new FakeMediaNotification();
-  const player = createPlayerFactory({ state, media, notification });
+  const connection = { offline: false };
+  const player = createPlayerFactory({ state, media, notification, isOffline: () => connection.offline });
   const positions: number[] = [];
   const titles: number[] = [];
+  const failed: string[] = [];
   player.setOnUpdate((ms) => positions.push(ms));
   player.setOnTitleChange(() => titles.push(player.getCurrentIndex()));
-  return { state, media, notification, player, positions, titles };
+  player.setOnPlaybackFailed((entry) => failed.push(entry.song_name));
+  return { state, media, notification, player, positions, titles, failed, connection };
 }
 
 /** A player with `count` songs queued; the first one is playing. */
@@ -416,6 +419,77 @@ describe('the end of the last entry', () => {
     expect(media.last.url).toBe(`${STORE}songs/2.mp3`);
     expect(media.last.isPlaying).toBe(true);
     expect(state.mediaStatus).toEqual(PLAYING);
+  });
+});
+
+describe('a track that cannot be played', () => {
+  it.each([
+    ['a missing file or bad data', 'unplayable' as const],
+    ['a server error while online', 'network' as const],
+  ])('after %s, reports the entry and plays on with the next one', async (_name, failure) => {
+    const { player, media, notification, state, failed, titles } = queued(3);
+    media.last.fail(failure);
+
+    expect(failed).toEqual(['Song 0']);
+    expect(player.getCurrentIndex()).toBe(1);
+    expect(media.created[0]?.released).toBe(true);
+    expect(media.last.url).toBe(`${STORE}songs/1.mp3`);
+    expect(media.last.isPlaying).toBe(true);
+    expect(state.mediaStatus).toEqual(PLAYING);
+    expect(titles).toEqual([0, 1]);
+    expect(notification.shown?.track).toBe('Song 1');
+  });
+
+  it('on the last entry, keeps the media and goes to paused; play streams it afresh', async () => {
+    const { player, media, notification, state, failed } = queued(1);
+    media.last.fail('unplayable');
+
+    expect(failed).toEqual(['Song 0']);
+    expect(player.getCurrentMedia()).toBe(media.last);
+    expect(state.mediaStatus).toEqual(PAUSED);
+    expect(notification.isPlaying).toBe(false);
+
+    player.resume();
+    expect(media.created).toHaveLength(2);
+    expect(media.last.isPlaying).toBe(true);
+    expect(state.mediaStatus).toEqual(PLAYING);
+  });
+
+  it('an entry appended after the failed last one starts at once', () => {
+    const { player, media } = queued(1);
+    media.last.fail('unplayable');
+    player.addToPlayList(song(1));
+    expect(player.getCurrentIndex()).toBe(1);
+    expect(media.last.url).toBe(`${STORE}songs/1.mp3`);
+    expect(media.last.isPlaying).toBe(true);
+  });
+
+  it('a stream broken off while offline pauses there, and play streams it again', async () => {
+    const { player, media, notification, state, failed, connection } = queued(2);
+    media.last.positionSeconds = 3;
+    connection.offline = true;
+    media.last.fail('network');
+
+    expect(failed).toEqual([]);
+    expect(player.getCurrentIndex()).toBe(0);
+    expect(state.mediaStatus).toEqual(PAUSED);
+    expect(notification.isPlaying).toBe(false);
+
+    connection.offline = false;
+    player.resume();
+    expect(player.getCurrentIndex()).toBe(0);
+    expect(media.created).toHaveLength(2);
+    expect(media.last.url).toBe(`${STORE}songs/0.mp3`);
+    expect(state.mediaStatus).toEqual(PLAYING);
+  });
+
+  it('a failure of a media object already replaced changes nothing', () => {
+    const { player, media, failed } = queued(3);
+    const first = media.last;
+    player.next();
+    first.fail('unplayable');
+    expect(failed).toEqual([]);
+    expect(player.getCurrentIndex()).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppState } from '../app/state';
 import { PAUSED, PLAYING, STOPPED } from './mediaStatus';
-import type { MediaObject, MediaPlayer } from '../platform/mediaPlayer';
+import type { MediaFailure, MediaObject, MediaPlayer } from '../platform/mediaPlayer';
 import {
   MUSIC_CONTROLS_DESTROY,
   MUSIC_CONTROLS_NEXT,
@@ -49,6 +49,8 @@ export interface PlayerFactory {
   getDuration(): Promise<number>;
   setOnTitleChange(callback: () => void): void;
   setOnUpdate(callback: (positionMs: number) => void): void;
+  /** Called with an entry that could not be played, just before the engine moves past it. */
+  setOnPlaybackFailed(callback: (entry: QueueEntry) => void): void;
   infoIndex(index: number): void;
   getInfo(): QueueEntry | null;
   /** The media notification's action handler. */
@@ -59,6 +61,8 @@ export interface PlayerDeps {
   state: AppState;
   media: MediaPlayer;
   notification: MediaNotification;
+  /** Whether the phone is offline now: a stream broken off then is waited on, not skipped. */
+  isOffline?: () => boolean;
 }
 
 export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
@@ -75,8 +79,11 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
   let duration = 0;
   // The last entry reached its end: the media object is kept so that an append moves on to it.
   let endedAtLastEntry = false;
+  // The media object failed: playing it again means streaming it afresh.
+  let mediaFailed = false;
   let onUpdate: (positionMs: number) => void = () => undefined;
   let onTitleChange: () => void = () => undefined;
+  let onPlaybackFailed: (entry: QueueEntry) => void = () => undefined;
 
   state.mediaStatus = { ...PLAYING };
 
@@ -94,7 +101,11 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     if (!entry) return;
     clearMedia();
     endedAtLastEntry = false;
-    media = deps.media.create(state.awsurl + entry.song_url);
+    mediaFailed = false;
+    const created = deps.media.create(state.awsurl + entry.song_url, (failure) =>
+      mediaFailedWith(created, failure),
+    );
+    media = created;
     play();
     onTitleChange();
     notification.create({
@@ -146,6 +157,19 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     notification.updateIsPlaying(false);
   }
 
+  // A failed track counts as ended, so the queue plays on; offline, it waits paused instead.
+  function mediaFailedWith(failed: MediaObject, failure: MediaFailure): void {
+    if (failed !== media) return;
+    mediaFailed = true;
+    if (failure === 'network' && deps.isOffline?.()) {
+      pause();
+      return;
+    }
+    const entry = currentEntry();
+    if (entry) onPlaybackFailed(entry);
+    trackEnded();
+  }
+
   function getDuration(): Promise<number> {
     if (!media) return Promise.resolve(0);
     return new Promise((resolve) => {
@@ -192,6 +216,10 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
 
   function resume(): void {
     if (!media) return;
+    if (mediaFailed) {
+      initMedia();
+      return;
+    }
     if (endedAtLastEntry) {
       endedAtLastEntry = false;
       media.seekTo(0);
@@ -235,6 +263,8 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     addToPlayList(entry) {
       queue.currentPlayList.push(entry);
       if (!media) initMedia();
+      // The last entry failed and waits paused: the new one is the next to play.
+      else if (mediaFailed && endedAtLastEntry) next();
     },
     getPlayList: () => queue.currentPlayList,
     getCurrentSongDetails: () => ({ currentSongDetail: currentEntry() }),
@@ -266,6 +296,9 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     },
     setOnUpdate(callback) {
       onUpdate = callback;
+    },
+    setOnPlaybackFailed(callback) {
+      onPlaybackFailed = callback;
     },
     infoIndex(index) {
       queue.infoIndexVal = index;

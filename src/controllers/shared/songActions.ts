@@ -13,6 +13,12 @@ export const SHARE_SUBJECT = 'Listen to your Fav Music';
 /** The app's own picture goes with the share. */
 export const SHARE_PICTURE = 'img/icon-512.png';
 export const LINK_NOTICE_MS = 2500;
+export const PLAYBACK_FAILED_MS = 2000;
+
+/** What the listener is told about a song that could not be played (the queue plays on). */
+export function playbackFailedText(entry: QueueEntry): string {
+  return `Could not play ${String(entry.song_name ?? '')}`;
+}
 
 export function currentSongDetails(ctx: AppContext): QueueEntry | null {
   return ctx.player.getCurrentSongDetails()?.currentSongDetail ?? null;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAudioPlayer, type AudioElementLike } from './audioPlayer';
+import type { MediaFailure } from '../mediaPlayer';
 
 /** Just enough of an `<audio>` element: it records what the player does to it. */
 class FakeAudio implements AudioElementLike {
@@ -10,6 +11,7 @@ class FakeAudio implements AudioElementLike {
   loads = 0;
   plays = 0;
   paused = true;
+  error: { code: number } | null = null;
   playResult: () => Promise<void> = () => Promise.resolve();
   private listeners = new Map<string, Set<EventListenerOrEventListenerObject>>();
 
@@ -30,6 +32,11 @@ class FakeAudio implements AudioElementLike {
   }
   listenerCount(): number {
     return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
+  /** The element gives up on its source with this MediaError code. */
+  fail(code: number): void {
+    this.error = { code };
+    this.emit('error');
   }
 
   play(): Promise<void> {
@@ -176,5 +183,39 @@ describe('web audio player', () => {
     set.audio.currentTime = 9;
     set.audio.emit('timeupdate');
     return expect(media.getCurrentPosition()).resolves.toBe(0);
+  });
+
+  describe('a source that fails', () => {
+    it.each([
+      ['a network break', 2, ['network']],
+      ['undecodable data', 3, ['unplayable']],
+      ['a missing file', 4, ['unplayable']],
+      ['an abort the app caused', 1, []],
+    ])('reports %s (code %s) as %j', (_name, code, expected) => {
+      const { audio, player } = setUp();
+      const failures: MediaFailure[] = [];
+      player.create('http://store/a.mp3', (f) => failures.push(f)).play();
+      audio.fail(code);
+      expect(failures).toEqual(expected);
+    });
+
+    it('is reported once, and only to the object that owns the element', () => {
+      const { audio, player } = setUp();
+      const failures: string[] = [];
+      const stale = player.create('http://store/a.mp3', (f) => failures.push(`a ${f}`));
+      player.create('http://store/b.mp3', (f) => failures.push(`b ${f}`));
+      audio.fail(4);
+      audio.fail(4);
+      stale.release();
+      expect(failures).toEqual(['b unplayable']);
+    });
+
+    it('is not reported after its object was released', () => {
+      const { audio, player } = setUp();
+      const failures: MediaFailure[] = [];
+      player.create('http://store/a.mp3', (f) => failures.push(f)).release();
+      audio.fail(4);
+      expect(failures).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { MediaObject, MediaPlayer } from '../mediaPlayer';
+import type { MediaFailure, MediaObject, MediaPlayer } from '../mediaPlayer';
 
 /** The parts of an `<audio>` element the player uses. */
 export type AudioElementLike = Pick<
@@ -13,12 +13,22 @@ export type AudioElementLike = Pick<
   | 'removeAttribute'
   | 'addEventListener'
   | 'removeEventListener'
->;
+> & { readonly error: { readonly code: number } | null };
 
 /** The element's events a media object follows. */
 export const MEDIA_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'ended', 'error'] as const;
 
 const UNKNOWN = -1;
+
+// MediaError codes: 1 aborted by the app itself, 2 network, 3 decode, 4 source not supported.
+const MEDIA_ERR_ABORTED = 1;
+const MEDIA_ERR_NETWORK = 2;
+
+/** The failure an element's error code stands for; an abort that the app caused is none. */
+export function failureOf(code: number | undefined): MediaFailure | null {
+  if (code === undefined || code === MEDIA_ERR_ABORTED) return null;
+  return code === MEDIA_ERR_NETWORK ? 'network' : 'unplayable';
+}
 
 const knownSeconds = (s: number) => (Number.isFinite(s) && s >= 0 ? s : UNKNOWN);
 
@@ -39,7 +49,7 @@ export function createAudioPlayer(element?: AudioElementLike): MediaPlayer {
   }
 
   return {
-    create(url: string): MediaObject {
+    create(url: string, onFailure?: (failure: MediaFailure) => void): MediaObject {
       const token = {};
       const el = theElement();
       detach();
@@ -51,8 +61,14 @@ export function createAudioPlayer(element?: AudioElementLike): MediaPlayer {
       const onEvent = (e: Event) => {
         if (e.type === 'ended')
           seen.position = knownSeconds(el.duration) === UNKNOWN ? el.currentTime : el.duration;
-        else if (e.type === 'error') seen.duration = UNKNOWN;
-        else {
+        else if (e.type === 'error') {
+          seen.duration = UNKNOWN;
+          // Reported once; the listener is gone once the object is released or replaced.
+          const failure = failureOf(el.error?.code);
+          const report = failure ? onFailure : undefined;
+          onFailure = undefined;
+          report?.(failure!);
+        } else {
           seen.position = el.currentTime;
           seen.duration = knownSeconds(el.duration);
         }
@@ -68,7 +84,7 @@ export function createAudioPlayer(element?: AudioElementLike): MediaPlayer {
         play() {
           if (!owns()) return;
           try {
-            // Interrupted loads and refused autoplay reject; failures show as an unknown duration.
+            // Interrupted loads and refused autoplay reject; a source that fails fires the error event.
             void Promise.resolve(el.play()).catch(() => undefined);
           } catch {
             // Older engines throw instead of rejecting.

@@ -1,4 +1,4 @@
-import type { MediaObject, MediaPlayer } from '../../platform/mediaPlayer';
+import type { MediaFailure, MediaObject, MediaPlayer } from '../../platform/mediaPlayer';
 
 export interface FakeTrackOptions {
   /** Seconds once known; null for a track that never loads. */
@@ -21,7 +21,13 @@ export class FakeMedia implements MediaObject {
   constructor(
     readonly url: string,
     private readonly track: Required<FakeTrackOptions>,
+    private readonly onFailure?: (failure: MediaFailure) => void,
   ) {}
+
+  /** The player gives up on this stream, as a real one reports it. */
+  fail(failure: MediaFailure): void {
+    if (!this.released) this.onFailure?.(failure);
+  }
 
   play(): void {
     this.isPlaying = true;
@@ -70,8 +76,8 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.track = { durationSeconds: 10, unknownReadings: 0, ...options };
   }
 
-  create(url: string): FakeMedia {
-    const media = new FakeMedia(url, { ...this.track });
+  create(url: string, onFailure?: (failure: MediaFailure) => void): FakeMedia {
+    const media = new FakeMedia(url, { ...this.track }, onFailure);
     this.created.push(media);
     return media;
   }

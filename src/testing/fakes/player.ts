@@ -12,6 +12,7 @@ export interface FakePlayer extends PlayerFactory {
   infoIndexVal: number | null;
   onUpdate: (ms: number) => void;
   onTitleChange: () => void;
+  onPlaybackFailed: (entry: QueueEntry) => void;
   /** Settles the oldest pending getDuration call. */
   deliverDuration(ms: number): void;
   pendingDurations: number;
@@ -28,6 +29,7 @@ export function fakePlayer(): FakePlayer {
     infoIndexVal: null,
     onUpdate: () => undefined,
     onTitleChange: () => undefined,
+    onPlaybackFailed: () => undefined,
     get pendingDurations() {
       return durations.length;
     },
@@ -63,6 +65,9 @@ export function fakePlayer(): FakePlayer {
     },
     setOnUpdate(cb: (ms: number) => void) {
       p.onUpdate = cb;
+    },
+    setOnPlaybackFailed(cb: (entry: QueueEntry) => void) {
+      p.onPlaybackFailed = cb;
     },
     infoIndex(i: number) {
       p.infoIndexVal = i;
