@@ -22,7 +22,7 @@ import { defineKeepingText } from './toolkitText';
 let later: Promise<void> | null = null;
 
 /**
- * Defines the components of the later screens and overlays (range, alert, action sheet, popover),
+ * Defines the components of the later screens and overlays (alert, action sheet, popover),
  * fetching their chunk on the first call.
  */
 export function laterToolkit(): Promise<void> {

@@ -1,10 +1,9 @@
 // Toolkit components the sign-in screen never shows, in their own chunk (see laterToolkit()).
-import { defineCustomElement as range } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
 import { defineKeepingText } from './toolkitText';
 
 export function defineLaterComponents(): void {
-  defineKeepingText([range, alert, actionSheet, popover]);
+  defineKeepingText([alert, actionSheet, popover]);
 }

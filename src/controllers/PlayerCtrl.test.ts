@@ -36,33 +36,33 @@ describe('PlayerCtrl time texts', () => {
     expect(player.onTitleChange).toBe(ctrl.onNewTitle);
     player.deliverDuration(250_000);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ctrl.duration, ctrl.maxVal, state.globalMaxVal]).toEqual(['04:10', '04.10', '04.10']);
-    expect(ctrl.sliderMax()).toBe(4.1);
+    expect([ctrl.duration, state.globalMaxVal, ctrl.sliderMax()]).toEqual(['04:10', '04.10', 250]);
   });
 
-  it('a position report sets the texts, the mini-player time and the slider, without seeking', () => {
-    const { ctrl, player, state } = setUp();
+  it('a position report sets the texts, the mini-player time and the knob in seconds, without seeking', async () => {
+    const { ctrl, player, state } = setUp([entry('One')]);
+    player.deliverDuration(250_000);
+    await vi.advanceTimersByTimeAsync(0);
     player.onUpdate(83_500);
-    expect([ctrl.position, state.globalPosition, ctrl.rangeSlider.position]).toEqual([
-      '01:23',
-      '01:23',
-      '01.23',
-    ]);
-    expect(ctrl.sliderValue()).toBe(1.23);
+    expect([ctrl.position, state.globalPosition, ctrl.sliderValue()]).toEqual(['01:23', '01:23', 83.5]);
+    expect(ctrl.sliderValueText()).toBe('1 minute 23 seconds of 4 minutes 10 seconds');
     expect(player.seeks).toEqual([]);
     player.onUpdate(3_900_000);
-    expect([ctrl.position, ctrl.sliderValue()]).toEqual(['05:00', 5]);
+    expect([ctrl.position, ctrl.sliderValue()]).toEqual(['1:05:00', 3900]);
   });
 
-  it('leaves the knob under the finger while the user drags it, and seeks on release', () => {
+  it('leaves the knob under the finger while it moves, and the seek itself moves it at once', () => {
     const { ctrl, player } = setUp();
     player.onUpdate(60_000);
-    ctrl.holdSlider(true);
+    ctrl.holdSlider(100);
     player.onUpdate(61_000);
-    expect([ctrl.position, ctrl.sliderValue()]).toEqual(['01:01', 1]);
-    ctrl.holdSlider(false);
-    player.onUpdate(62_000);
-    expect(ctrl.sliderValue()).toBe(1.02);
+    expect([ctrl.position, ctrl.sliderValue()]).toEqual(['01:01', 100]);
+    // The change comes before the knob is let go; the seek's report is not held back.
+    ctrl.seekBarChange(100);
+    player.onUpdate(100_000);
+    expect(ctrl.sliderValue()).toBe(100);
+    player.onUpdate(101_000);
+    expect(ctrl.sliderValue()).toBe(101);
   });
 
   it('a new track zeroes the position and maximum but keeps the old duration until the new one comes', async () => {
@@ -71,22 +71,18 @@ describe('PlayerCtrl time texts', () => {
     player.onUpdate(83_500);
     await vi.advanceTimersByTimeAsync(0);
     player.onTitleChange();
-    expect([ctrl.position, ctrl.maxVal, ctrl.rangeSlider.position, ctrl.duration]).toEqual([
-      0,
-      0,
-      0,
-      '04:10',
-    ]);
+    expect([ctrl.position, ctrl.sliderMax(), ctrl.sliderValue(), ctrl.duration]).toEqual([0, 0, 0, '04:10']);
     expect([state.globalPosition, state.globalMaxVal]).toEqual(['01:23', '04.10']);
     player.deliverDuration(-1_000);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ctrl.duration, ctrl.maxVal]).toEqual(['59:59', '59.59']);
+    expect([ctrl.duration, ctrl.sliderMax(), state.globalMaxVal]).toEqual(['--:--', 0, '--.--']);
   });
 
   it('does not seek while the maximum is 0', () => {
     const { ctrl, player } = setUp([entry('One')]);
     ctrl.seekBarChange(1);
     expect(player.seeks).toEqual([]);
+    expect(ctrl.sliderValue()).toBe(1);
   });
 
   it('keeps the callbacks working after the screen is left, until the next player screen replaces them', () => {
@@ -171,25 +167,27 @@ describe('PlayerCtrl controls and queue', () => {
 });
 
 describe('PlayerCtrl with the engine', () => {
-  function withEngine() {
+  function withEngine(durationSeconds = 250) {
     const f = fakeContext();
-    f.media.track = { durationSeconds: 250, unknownReadings: 0 };
+    f.media.track = { durationSeconds, unknownReadings: 0 };
     f.ctx.player.addToPlayList(entry('One'));
     f.ctx.player.addToPlayList(entry('Two'));
     const ctrl = PlayerCtrl(f.ctx, {});
     return { ...f, ctrl, state: f.ctx.state };
   }
 
-  it('shows the duration, follows the position and seeks 2.3 of 4.1 to 02:20', async () => {
-    const { ctrl, media } = withEngine();
+  it('shows the duration, follows the position, and seeks a tap at 38 % of 150 s to 0:57 with the knob there', async () => {
+    const { ctrl, media } = withEngine(150);
     await vi.advanceTimersByTimeAsync(500);
-    expect([ctrl.duration, ctrl.maxVal]).toEqual(['04:10', '04.10']);
+    expect([ctrl.duration, ctrl.sliderMax()]).toEqual(['02:30', 150]);
     media.last.positionSeconds = 83.5;
     await vi.advanceTimersByTimeAsync(500);
     expect(ctrl.position).toBe('01:23');
-    ctrl.seekBarChange(2.3);
-    expect(media.last.seeks[0]).toBeCloseTo(140_243.9, 1);
-    expect([ctrl.position, ctrl.sliderValue()]).toEqual(['02:20', 2.2]);
+
+    ctrl.seekBarChange('57');
+    expect(media.last.seeks).toEqual([57_000]);
+    expect([ctrl.position, ctrl.sliderValue() / ctrl.sliderMax()]).toEqual(['00:57', 0.38]);
+    expect(ctrl.sliderValueText()).toBe('57 seconds of 2 minutes 30 seconds');
   });
 
   it('keeps the mini-player time current after the screen is left, and a new track zeroes the screen', async () => {
@@ -200,7 +198,7 @@ describe('PlayerCtrl with the engine', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(`${state.globalPosition}/${state.globalMaxVal}`).toBe('01:23/04.10');
     ctx.player.next();
-    expect([ctrl.position, ctrl.maxVal, ctrl.duration]).toEqual([0, 0, '04:10']);
+    expect([ctrl.position, ctrl.sliderMax(), ctrl.duration]).toEqual([0, 0, '04:10']);
     expect(ctrl.isCurrent(1)).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { caption } from '../services/captions';
 import { textOf } from '../services/catalogue';
 import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '../services/pictures';
 import { lastSinger } from '../services/singer';
-import { sliderNumber, sliderText, timeText } from '../services/timeText';
+import { seekValueText, sliderText, timeText } from '../services/timeText';
 import type { QueueEntry } from '../services/player';
 import { currentSongDetails, songActionItems } from './shared/songActions';
 
@@ -15,6 +15,16 @@ export const PLAYER_TITLE = 'Player';
 export const NAME_CUT = 15;
 
 export type MiddleControl = 'play' | 'pause' | 'none';
+
+/** A time in ms on the slider's scale; an unknown or negative one stands at 0. */
+const secondsOf = (ms: number): number => (Number.isFinite(ms) && ms > 0 ? ms / 1000 : 0);
+
+/** A slider reading in seconds, or null when it is none. */
+function readSeconds(value: number | string | null | undefined): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
 
 export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
   const { player, state, ui, nav } = ctx;
@@ -24,9 +34,14 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
     /** "mm:ss", or the number 0 right after a track change. */
     position: 0 as string | number,
     duration: '',
-    maxVal: 0 as string | number,
-    rangeSlider: { position: 0 as string | number },
-    /** The user's finger is on the knob: position reports must not pull it away. */
+    /** The slider's scale is seconds: its maximum is the duration (0 while not known). */
+    maxVal: 0,
+    /** The knob's place, in seconds. */
+    rangeSlider: { position: 0 },
+    /** The last position and duration reported, for the slider's words. */
+    positionMs: 0,
+    durationMs: 0,
+    /** The user is moving the knob: position reports must not pull it away. */
     isSeeking: false,
     background: BLUR_BACKGROUND,
     placeholder: SMALL_PLACEHOLDER,
@@ -40,11 +55,13 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
     onUpdate(positionMs: number): void {
       const text = timeText(positionMs);
       vm.position = text;
+      vm.positionMs = positionMs;
       state.globalPosition = text;
-      if (!vm.isSeeking) vm.rangeSlider.position = sliderText(positionMs);
+      if (!vm.isSeeking) vm.rangeSlider.position = secondsOf(positionMs);
     },
     onNewTitle(): void {
       vm.position = 0;
+      vm.positionMs = 0;
       vm.maxVal = 0;
       vm.rangeSlider.position = 0;
       let asked: Promise<number>;
@@ -57,26 +74,36 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
       void Promise.resolve(asked)
         .then((d) => {
           vm.duration = timeText(d);
-          vm.maxVal = sliderText(d);
-          state.globalMaxVal = vm.maxVal;
+          vm.durationMs = d;
+          vm.maxVal = secondsOf(d);
+          state.globalMaxVal = sliderText(d);
         })
         .catch(() => undefined);
     },
-    /** A change of the slider by the user: seek to the same fraction of the track. */
-    seekBarChange(value?: number | string | null): void {
-      if (value !== undefined && value !== null && typeof value !== 'object') vm.rangeSlider.position = value;
-      const max = sliderNumber(vm.maxVal);
-      if (max <= 0) return;
-      player.seekTo(sliderNumber(vm.rangeSlider.position) / max);
+    /** The knob moves under the user's finger; nothing is sought until it is let go. */
+    holdSlider(value?: number | string | null): void {
+      vm.isSeeking = true;
+      const seconds = readSeconds(value);
+      if (seconds !== null) vm.rangeSlider.position = seconds;
     },
-    holdSlider(held: boolean): void {
-      vm.isSeeking = held;
+    /** The user let the knob go (or tapped the bar): seek to the same fraction of the track. */
+    seekBarChange(value?: number | string | null): void {
+      // The seek's own position report must move the knob at once.
+      vm.isSeeking = false;
+      const seconds = readSeconds(value);
+      if (seconds !== null) vm.rangeSlider.position = seconds;
+      if (!(vm.maxVal > 0)) return;
+      player.seekTo(vm.rangeSlider.position / vm.maxVal);
     },
     sliderMax(): number {
-      return sliderNumber(vm.maxVal);
+      return vm.maxVal;
     },
     sliderValue(): number {
-      return sliderNumber(vm.rangeSlider.position);
+      return vm.rangeSlider.position;
+    },
+    /** What a screen reader says for the slider: "1 minute 23 seconds of 4 minutes 10 seconds". */
+    sliderValueText(): string {
+      return seekValueText(vm.positionMs, vm.durationMs);
     },
 
     pause: () => player.pause(),

@@ -1,32 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { millisToUTCDate, sliderNumber, sliderText, stringReplace, timeText } from './timeText';
+import { miniPlayerTime, seekValueText, sliderText, spokenTime, stringReplace, timeText } from './timeText';
 
 describe('timeText', () => {
   it.each([
     ['zero', 0, '00:00', '00.00'],
     ['a minute and a half second', 83_500, '01:23', '01.23'],
     ['four minutes ten', 250_000, '04:10', '04.10'],
-    ['65 minutes drop the hour', 3_900_000, '05:00', '05.00'],
-    ['one ms before the epoch', -1, '59:59', '59.59'],
-    ['one second before', -1_000, '59:59', '59.59'],
-    ['one and a half seconds before', -1_500, '59:58', '59.58'],
+    ['just under an hour', 3_599_999, '59:59', '59.59'],
+    ['65 minutes keep the hour', 3_900_000, '1:05:00', '1.05:00'],
+    ['ten hours', 36_000_000, '10:00:00', '10.00:00'],
     ['a fraction of a ms', 140_243.9, '02:20', '02.20'],
-    ['not a number', Number.NaN, '00:00', '00.00'],
+    ['one ms before the epoch', -1, '--:--', '--.--'],
+    ['a negative second', -1_000, '--:--', '--.--'],
+    ['not a number', Number.NaN, '--:--', '--.--'],
+    ['infinite', Number.POSITIVE_INFINITY, '--:--', '--.--'],
   ])('%s: %s ms', (_row, ms, text, slider) => {
     expect(timeText(ms)).toBe(text);
     expect(sliderText(ms)).toBe(slider);
   });
 
-  it('builds a date without milliseconds whose local fields are the UTC ones', () => {
-    const d = millisToUTCDate(83_500);
-    expect([d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([0, 1, 23, 0]);
+  it('the mini-player joins position and duration with nothing between', () => {
+    expect(miniPlayerTime(timeText(83_500), sliderText(250_000))).toBe('01:23/04.10');
+    expect(miniPlayerTime('', '')).toBe('/');
+  });
+});
+
+describe('the seek bar in words', () => {
+  it.each([
+    ['minutes and seconds', 83_000, 250_000, '1 minute 23 seconds of 4 minutes 10 seconds'],
+    ['the start', 0, 61_000, '0 seconds of 1 minute 1 second'],
+    ['hours', 3_661_000, 7_200_000, '1 hour 1 minute 1 second of 2 hours 0 minutes 0 seconds'],
+    ['an unknown duration', 5_000, -1_000, '5 seconds'],
+  ])('%s', (_row, position, duration, words) => {
+    expect(seekValueText(position, duration)).toBe(words);
   });
 
-  it('reads slider texts as decimal numbers', () => {
-    expect(sliderNumber('04.10')).toBe(4.1);
-    expect(sliderNumber('01.23')).toBe(1.23);
-    expect(sliderNumber(0)).toBe(0);
-    expect(sliderNumber('')).toBe(0);
+  it('a negative position counts as zero', () => {
+    expect(spokenTime(-500)).toBe('0 seconds');
   });
 });
 

@@ -31,15 +31,15 @@ describe.each(ZONES)('in %s', (zone) => {
     ).toEqual([1, 3, 7]);
   });
 
-  it('time texts drop hours and read negative durations backwards from the hour', () => {
+  it('time texts keep their hours and read a negative time as unknown, in any zone', () => {
     process.env.TZ = zone;
     expect([0, 83_500, 250_000, 3_900_000, -1, -1_500, 140_243.9].map(timeText)).toEqual([
       '00:00',
       '01:23',
       '04:10',
-      '05:00',
-      '59:59',
-      '59:58',
+      '1:05:00',
+      '--:--',
+      '--:--',
       '02:20',
     ]);
   });
