@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loginCtrl } from './loginCtrl';
+import { errorText, loginCtrl } from './loginCtrl';
+import { runProfileStep } from './shared/profileStep';
 import { fakeContext } from '../testing/fakeContext';
 import type { SocialUser } from '../platform/socialSignIn';
 import { STATE_NAMES } from '../routes/names';
@@ -138,6 +139,81 @@ describe('sign-in flows', () => {
       expect(f.nav.history).toEqual([]);
     },
   );
+
+  it.each([
+    ['a text', 'Sign-in was cancelled', 'Sign-in was cancelled'],
+    ['a number', 12501, '12501'],
+    ['zero', 0, '0'],
+    ['an object with a message', { message: 'No network', code: 7 }, 'No network'],
+    ['an object with a numeric message', { message: 404 }, '404'],
+    ['an object without one', { code: 7, reason: 'busy' }, '{"code":7,"reason":"busy"}'],
+    ['a list', ['a', 1], '["a",1]'],
+    ['an empty text', '', 'Something went wrong..'],
+    ['null', null, 'Something went wrong..'],
+    ['nothing', undefined, 'Something went wrong..'],
+    ['an empty object', {}, 'Something went wrong..'],
+  ])('google: a refusal reported as %s is shown as the user reads it', (_, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+
+  it('google: a refusal that cannot be written out reads "Something went wrong.."', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(errorText(cyclic)).toBe('Something went wrong..');
+  });
+
+  it.each([
+    [
+      '"/register" fails with no token held',
+      (f: ReturnType<typeof fakeContext>) => {
+        f.crud.reply('/register', { ok: false, error: {}, status: 500 });
+      },
+    ],
+    [
+      'the token login fails',
+      (f: ReturnType<typeof fakeContext>) => {
+        f.crud.reply('/register', { ok: true, data: {} });
+        f.token.loginAnswer = { ok: false, error: {}, status: 401 };
+      },
+    ],
+    [
+      'the profile holds no Google e-mail',
+      (f: ReturnType<typeof fakeContext>) => {
+        f.social.google.nextSignIn = { ok: true, user: {} };
+      },
+    ],
+  ])(
+    'google: when %s after the social sign-in, it signs out of Google before the failure shows',
+    async (_, breakIt) => {
+      const f = fakeContext();
+      f.social.google.nextSignIn = { ok: true, user: GO };
+      breakIt(f);
+      const failureShown: string[][] = [];
+      const show = f.ui.showOverlay;
+      f.ui.showOverlay = (text, ms) => {
+        if (ms !== undefined) failureShown.push([...f.social.signOuts]);
+        show(text, ms);
+      };
+      await loginCtrl(f.ctx).googleSignIn();
+      expect(f.ui.overlays.at(-1)).toEqual({ text: 'Something went wrong..', durationMs: 3000 });
+      expect(failureShown).toEqual([['google']]);
+      expect(f.nav.history).toEqual([]);
+    },
+  );
+
+  it('a failed Google sign-in then a Facebook one: the profile shows the Facebook name', async () => {
+    const f = fakeContext();
+    f.social.google.nextSignIn = { ok: true, user: GO };
+    f.crud.reply('/register', { ok: false, error: {}, status: 500 });
+    const ctrl = loginCtrl(f.ctx);
+    await ctrl.googleSignIn();
+
+    f.crud.reply('/register', { ok: true, data: {} });
+    f.social.facebook.nextSignIn = { ok: true, user: FB };
+    await ctrl.facebookSignIn();
+    runProfileStep(f.ctx);
+    expect([f.ctx.state.profileName, f.ctx.state.profilePicture]).toEqual(['Asha Rao', 'http://p/fb.png']);
+  });
 
   it('a step that completes after the user left still runs its continuation', async () => {
     const f = fakeContext();

@@ -11,11 +11,22 @@ const WELCOME_MS = 1000;
 type Provider = 'facebook' | 'google';
 const USER_TYPE: Record<Provider, number> = { facebook: 1, google: 2 };
 
-function errorText(error: unknown): string {
-  if (typeof error === 'string' && error) return error;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string')
-    return (error as { message: string }).message || FAILED;
-  return FAILED;
+/** The social service's error as the user reads it: a number as its digits, an object as its message, else compact JSON. */
+export function errorText(error: unknown): string {
+  if (error === undefined || error === null || error === '') return FAILED;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'number' || typeof error === 'boolean' || typeof error === 'bigint') return String(error);
+  if (typeof error !== 'object') return FAILED;
+  const message = (error as { message?: unknown }).message;
+  if (message !== undefined && message !== null && message !== '' && typeof message !== 'object')
+    return String(message);
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(error);
+  } catch {
+    // A value that cannot be written out (a cycle) says nothing the user could read.
+  }
+  return json && json !== '{}' && json !== '[]' ? json : FAILED;
 }
 
 function identityOf(result: SocialUser | undefined, provider: Provider): SocialIdentity | null {
@@ -34,6 +45,18 @@ export function loginCtrl(ctx: AppContext) {
     ui.showOverlay(FAILED, MESSAGE_MS);
   }
 
+  // A Google sign-in that went no further must not leave its identity for the next flow's profile.
+  async function failSignedIn(provider: Provider) {
+    if (provider === 'google') {
+      try {
+        await social.signOutGoogle();
+      } catch {
+        // Signed out or not, the failure is shown.
+      }
+    }
+    fail();
+  }
+
   function register(id: SocialIdentity, provider: Provider) {
     return crud.post(paths.register(), {
       user_name: typeof id.fullName === 'string' ? id.fullName : '',
@@ -44,17 +67,17 @@ export function loginCtrl(ctx: AppContext) {
   }
 
   /** Token login, push registration and saving of the push token; any failure stays here. */
-  async function finish(email: string) {
+  async function finish(email: string, provider: Provider) {
     try {
       const login = await token.login({ email, password: settings.socialAccountPassword });
-      if (!login.ok) return fail();
+      if (!login.ok) return await failSignedIn(provider);
       const push = await social.registerPush();
-      if (!push.ok) return fail();
+      if (!push.ok) return await failSignedIn(provider);
       const saved = await social.savePushToken(push.value);
-      if (!saved.ok) return fail();
+      if (!saved.ok) return await failSignedIn(provider);
     } catch {
       // A service that throws has failed too: the overlay must not stay up.
-      return fail();
+      return failSignedIn(provider);
     }
     ui.hideOverlay();
     nav.go(STATE_NAMES.home);
@@ -79,7 +102,7 @@ export function loginCtrl(ctx: AppContext) {
       if (!id) return fail();
       const reg = await register(id, 'facebook');
       if (!reg.ok) return fail();
-      await finish(id.email);
+      await finish(id.email, 'facebook');
     },
     async googleSignIn() {
       ui.showOverlay('Logging in...');
@@ -90,17 +113,17 @@ export function loginCtrl(ctx: AppContext) {
         return;
       }
       const id = identityOf(result.value, 'google') ?? identityOf(social.user(), 'google');
-      if (!id) return fail();
+      if (!id) return failSignedIn('google');
       const reg = await register(id, 'google');
       if (!reg.ok) {
-        ui.hideOverlay();
         // Only a token from an earlier sign-in lets the user in; without one the guard would bounce back.
-        if (!token.isAuthenticated()) return ui.showOverlay(FAILED, MESSAGE_MS);
+        if (!token.isAuthenticated()) return failSignedIn('google');
+        ui.hideOverlay();
         ui.showOverlay('Logged in..', MESSAGE_MS);
         nav.go(STATE_NAMES.home);
         return;
       }
-      await finish(id.email);
+      await finish(id.email, 'google');
     },
   });
 
