@@ -122,12 +122,12 @@ describe('albumSongsCtrl queueing', () => {
     expect(nav.history).toHaveLength(2);
   });
 
-  it('an empty album queues nothing, stays, and still says "Added to queue"', async () => {
+  it('an empty album queues nothing, stays, and says "No songs to play"', async () => {
     const { ctrl, player, nav, ui } = await loaded([]);
     ctrl.playAll();
     expect(player.queue).toEqual([]);
     expect(nav.history).toEqual([]);
-    expect(ui.overlays).toEqual([{ text: 'Added to queue', durationMs: 1000 }]);
+    expect(ui.overlays).toEqual([{ text: 'No songs to play', durationMs: 1000 }]);
   });
 
   it('search opens the search state', async () => {

@@ -275,7 +275,8 @@ describe.each(FAULTS.map((f) => [f.name, f] as const))('%s', (_n, fault) => {
     }
     await done;
     expect(ui.overlays.map((o) => [o.text, o.durationMs])).toEqual([
-      [fault.fails ? 'Something went wrong' : 'Added to queue', 1000],
+      // An answer that held no songs queued nothing, and says so.
+      [fault.fails ? 'Something went wrong' : queued > 0 ? 'Added to queue' : 'No songs to play', 1000],
     ]);
     const expected = fault.fails
       ? 0

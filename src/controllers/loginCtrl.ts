@@ -15,7 +15,8 @@ const USER_TYPE: Record<Provider, number> = { facebook: 1, google: 2 };
 export function errorText(error: unknown): string {
   if (error === undefined || error === null || error === '') return FAILED;
   if (typeof error === 'string') return error;
-  if (typeof error === 'number' || typeof error === 'boolean' || typeof error === 'bigint') return String(error);
+  if (typeof error === 'number' || typeof error === 'boolean' || typeof error === 'bigint')
+    return String(error);
   if (typeof error !== 'object') return FAILED;
   const message = (error as { message?: unknown }).message;
   if (message !== undefined && message !== null && message !== '' && typeof message !== 'object')

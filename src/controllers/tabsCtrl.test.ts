@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakeContext';
 import type { QueueEntry } from '../services/player';
 import { tabsCtrl } from './tabsCtrl';
+import { shellSession } from './shared/shellSession';
 
 const song = (name: string): QueueEntry => ({
   song_url: `songs/${name}.mp3`,
@@ -36,5 +37,18 @@ describe('a song that cannot be played, while the tab shell is up', () => {
     media.last.fail('network');
     expect(ui.overlays).toEqual([]);
     expect(ctx.state.mediaStatus.isPaused).toBe(true);
+  });
+});
+
+describe('the life of the tab shell', () => {
+  it('a session taken while the shell is up ends when it is torn down, and a rebuilt shell is another', () => {
+    const { ctx } = fakeContext();
+    const first = tabsCtrl(ctx, {}, { authenticate: true });
+    const session = shellSession(ctx);
+    expect(session.alive()).toBe(true);
+    first.onDestroy();
+    expect(session.alive()).toBe(false);
+    tabsCtrl(ctx, {}, { authenticate: true });
+    expect([session.alive(), shellSession(ctx).alive()]).toEqual([false, true]);
   });
 });

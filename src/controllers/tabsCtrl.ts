@@ -4,6 +4,7 @@ import type { EntryValues, RouteParams } from '../routes/types';
 import { STATE_NAMES, TABS, type Slot } from '../routes/names';
 import { miniPlayerCtrl } from './miniPlayerCtrl';
 import * as songActions from './shared/songActions';
+import { shellBuilt, shellGone } from './shared/shellSession';
 
 /** Icon of each tab: [selected, unselected]. */
 const TAB_ICONS: Record<Slot, [string, string]> = {
@@ -60,6 +61,7 @@ export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValu
     },
 
     onDestroy() {
+      shellGone(ctx);
       platform.social.onNotification(() => undefined);
     },
   });
@@ -67,6 +69,7 @@ export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValu
   ctx.player.setOnPlaybackFailed((failed) =>
     ui.showOverlay(songActions.playbackFailedText(failed), songActions.PLAYBACK_FAILED_MS),
   );
+  shellBuilt(ctx);
   platform.social.onNotification((n) => ui.alert(`${String(n.title)}: ${String(n.text)}`));
   if (!entry.authenticate) nav.go(STATE_NAMES.login);
   return ctrl;

@@ -4,6 +4,7 @@ import { STATE_NAMES } from '../../routes/names';
 import { melorinMusicCtrl } from '../melorinMusicCtrl';
 import { playListController } from '../playListController';
 import { flush, playlist, song } from '../../testing/catalogueFixtures';
+import { shellBuilt, shellGone } from './shellSession';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -49,7 +50,7 @@ describe.each([
     expect(ui.overlays).toEqual([{ text: 'Added to queue', durationMs: 1000 }]);
   });
 
-  it('an empty playlist queues nothing, stays, and still says "Added to queue"', async () => {
+  it('an empty playlist queues nothing, stays, and says "No songs to play"', async () => {
     const { ctx, crud, nav, ui, tap } = await screenWithTile();
     tap();
     crud.succeed('/get_songs_by_playlist_id/8', { result: { songs: [] } });
@@ -57,7 +58,7 @@ describe.each([
     expect([ctx.player.getPlayList(), nav.history, ui.overlays]).toEqual([
       [],
       [],
-      [{ text: 'Added to queue', durationMs: 1000 }],
+      [{ text: 'No songs to play', durationMs: 1000 }],
     ]);
   });
 
@@ -70,6 +71,25 @@ describe.each([
       [],
       [],
       [{ text: 'Something went wrong', durationMs: 1000 }],
+    ]);
+  });
+
+  it.each([
+    ['logout', [] as string[]],
+    ['the shell being built again', ['rebuilt']],
+  ])('an answer that arrives after %s starts nothing', async (_, after) => {
+    const { ctx, crud, nav, ui, tap } = await screenWithTile();
+    shellBuilt(ctx);
+    tap();
+    shellGone(ctx);
+    if (after.length) shellBuilt(ctx);
+    crud.succeed('/get_songs_by_playlist_id/8', { result: { songs: [song(1)] } });
+    await flush();
+    expect([ctx.player.getPlayList(), ctx.player.getCurrentMedia(), nav.history, ui.overlays]).toEqual([
+      [],
+      null,
+      [],
+      [],
     ]);
   });
 

@@ -2,13 +2,17 @@ import type { AppContext } from '../../app/context';
 import { listAt, pathOf, paths, textOf, type Song } from '../../services/catalogue';
 import { records } from '../../services/tileRules';
 import { queueSongs } from './queueing';
+import { shellSession } from './shellSession';
 
 export const FAILED_TEXT = 'Something went wrong';
 export const OVERLAY_MS = 1000;
 
 /** Queues every song of a playlist, in order, then opens the player when any was queued. */
 export async function addPlaylist(ctx: AppContext, playlistId: number | string): Promise<void> {
+  const session = shellSession(ctx);
   const answer = await ctx.crud.getdata(paths.songsByPlaylistId(playlistId));
+  // After logout (or a trip to search) the screen that asked is gone: its answer starts nothing.
+  if (!session.alive()) return;
   if (!answer.ok) {
     ctx.ui.showOverlay(FAILED_TEXT, OVERLAY_MS);
     return;

@@ -4,6 +4,8 @@ export { SMALL_PLACEHOLDER as PLACEHOLDER_PICTURE } from '../../services/picture
 
 export const ADDED_TO_QUEUE = 'Added to queue';
 export const ADDED_TO_QUEUE_MS = 1000;
+/** Said instead when nothing was appended (an empty album or playlist), for as long. */
+export const NOTHING_TO_PLAY = 'No songs to play';
 
 export const LOADING = 'Loading ....';
 
