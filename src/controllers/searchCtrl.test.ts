@@ -84,6 +84,19 @@ describe('typing and suggestions', () => {
     expect(crud.paths()).toEqual([ac('ram'), ac('rama'), '/auto_complete//album']);
   });
 
+  it('a committed text equal to the last committed one sends nothing', async () => {
+    const { ctrl, crud } = setUp();
+    await type(ctrl, 'ram');
+    await vi.advanceTimersByTimeAsync(1000);
+    // Edited and put back within the pause: the committed text has not changed.
+    ctrl.typed('rama');
+    ctrl.typed('ram');
+    await vi.advanceTimersByTimeAsync(1000);
+    await type(ctrl, 'rama');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(crud.paths()).toEqual([ac('ram'), ac('rama')]);
+  });
+
   it('sends nothing for a text still waiting when the screen goes away', async () => {
     const { ctrl, crud } = setUp();
     ctrl.typed('om');
@@ -294,6 +307,52 @@ describe('searching', () => {
     ctrl.chooseField('artist');
     expect(ctrl.artistResult.songs).toEqual([[song(1)]]);
   });
+});
+
+describe('results of each kind', () => {
+  it('stay with the kind they were filled under: album, then song, then album shows the albums again', async () => {
+    const { ctrl, crud } = setUp();
+    void ctrl.submit();
+    crud.succeed('/search', { result: [album(1), album(2)] });
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.chooseField('song');
+    expect(ctrl.tileGrids.flat(2)).toEqual([]);
+    void ctrl.submit();
+    crud.succeed('/search', { result: [song(5)] });
+    await vi.advanceTimersByTimeAsync(0);
+
+    ctrl.chooseField('album');
+    expect(ctrl.tileGrids.flat(2).map((t) => t.name)).toEqual(['Album 1', 'Album 2']);
+    expect(ctrl.showNoResult).toBe(false);
+    ctrl.chooseField('song');
+    expect(ctrl.tileGrids.flat(2).map((t) => t.name)).toEqual(['Song 5']);
+    ctrl.chooseField('diety');
+    expect(ctrl.tileGrids.flat(2)).toEqual([]);
+  });
+
+  it.each([
+    ['album', [album(3), album(3)]],
+    [
+      'diety',
+      [
+        { group_id: 4, group_name: 'Shiva', group_cover_url: null },
+        { group_id: 4, group_name: 'Shiva', group_cover_url: null },
+      ],
+    ],
+    ['song', [song(1), song(1)]],
+  ] as const)(
+    'an answer holding the same %s twice shows two tiles with their own keys',
+    async (field, list) => {
+      const { ctrl, crud } = setUp();
+      ctrl.chooseField(field);
+      void ctrl.submit();
+      crud.succeed('/search', { result: list });
+      await vi.advanceTimersByTimeAsync(0);
+      const keys = ctrl.tileGrids.flat(2).map((t) => t.key);
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(2);
+    },
+  );
 });
 
 describe('answers out of order', () => {

@@ -70,7 +70,11 @@ export function searchQueueEntry(song: Song): QueueEntry {
 export function searchCtrl(ctx: AppContext, _params: RouteParams) {
   const autoCompletes = latestOnly();
   const searches = latestOnly();
+  // The text committed last by typing: committing it again is no change, and sends nothing.
+  let lastCommitted: string | undefined;
   const pause = typingPause(TYPING_PAUSE_MS, (text) => {
+    if (text === lastCommitted) return;
+    lastCommitted = text;
     vm.search = text;
     vm.searchFunction();
   });
@@ -89,6 +93,8 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     /** Album, song and deity searches share one place: a new answer of any of them replaces it. */
     resultData: null as GridResults | null,
     artistResult: { albums: [], songs: [] } as ArtistResults,
+    /** The last results of each kind, so that switching back to a kind shows its results again. */
+    resultsByField: {} as Partial<Record<SearchField, GridResults>>,
     /** Per kind: whether its last search answer held anything. */
     lastAnswerEmpty: {} as Partial<Record<SearchField, boolean>>,
 
@@ -101,7 +107,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     },
     /** The album, song or deity grid, when it holds results of the selected kind. */
     get grid(): SearchResult[][] {
-      return vm.resultData?.kind === vm.searchField ? vm.resultData.rows : [];
+      return vm.resultsByField[vm.searchField]?.rows ?? [];
     },
     /** What the result area shows, grid after grid: each tile with its picture, caption and tap. */
     get tileGrids(): TileView[][][] {
@@ -134,7 +140,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
       if (vm.searchField === 'artist')
         return [rows(vm.artistResult.albums, album), rows(vm.artistResult.songs, song('none'))];
       // One grid per kind in a fixed order; only the one of the selected kind holds tiles.
-      const found = vm.resultData?.kind === vm.searchField ? vm.resultData : null;
+      const found = vm.resultsByField[vm.searchField] ?? null;
       return [
         found?.kind === 'album' ? rows(found.rows, album) : [],
         found?.kind === 'song' ? rows(found.rows, song('tile')) : [],
@@ -212,6 +218,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
       } else {
         vm.resultData = gridResults(field, answer.data);
         vm.lastAnswerEmpty[field] = vm.resultData.rows.length === 0;
+        vm.resultsByField[field] = vm.resultData;
       }
       vm.isSearchLoading = false;
     },
