@@ -63,4 +63,26 @@ describe('name book', () => {
     await book.pick('Name.mp3', async () => false);
     expect(await book.pick('NAME.mp3', async () => false)).toBe('NAME (1).mp3');
   });
+
+  it('gives up after 100 names that cannot be checked', async () => {
+    const book = createNameBook();
+    let checks = 0;
+    const broken = async () => {
+      checks += 1;
+      throw new DOMException('no access', 'NotAllowedError');
+    };
+    expect(await book.pick('Name.mp3', broken)).toBeNull();
+    expect(checks).toBe(100);
+    // Nothing stays held: the next pick in a working folder takes the plain name.
+    expect(await book.pick('Name.mp3', async () => false)).toBe('Name.mp3');
+  });
+
+  it('goes on past names that exist, and past a few that cannot be checked', async () => {
+    const book = createNameBook();
+    const exists = async (n: string) => {
+      if (n === 'Name (1).mp3') throw new Error('busy');
+      return n === 'Name.mp3' || n === 'Name (2).mp3';
+    };
+    expect(await book.pick('Name.mp3', exists)).toBe('Name (3).mp3');
+  });
 });

@@ -62,6 +62,7 @@ export interface NameBook {
   /**
    * The first of name, "name (1)", "name (2)"… that no running download holds and that does not exist;
    * null when none is free. It is held before any wait, so two downloads never pick the same one.
+   * `exists` rejects for a name that cannot be checked; after that many such names the search gives up.
    */
   pick(fileName: string, exists: (name: string) => Promise<boolean>): Promise<string | null>;
   /** Frees a name once its download has ended. */
@@ -69,6 +70,8 @@ export interface NameBook {
 }
 
 const MAX_TRIES = 10_000;
+/** A folder that answers no check is broken, not full: give up soon and report it. */
+export const MAX_UNCHECKABLE = 100;
 
 /** Names held in memory by the downloads running now (case-blind, as phone file systems are). */
 export function createNameBook(): NameBook {
@@ -76,13 +79,16 @@ export function createNameBook(): NameBook {
   const key = (name: string) => name.toLowerCase();
   return {
     async pick(fileName, exists) {
-      for (let n = 0; n < MAX_TRIES; n++) {
+      let uncheckable = 0;
+      for (let n = 0; n < MAX_TRIES && uncheckable < MAX_UNCHECKABLE; n++) {
         const candidate = numberedName(fileName, n);
         if (held.has(key(candidate))) continue;
         held.add(key(candidate));
         let taken = true;
         try {
           taken = await exists(candidate);
+        } catch {
+          uncheckable += 1;
         } finally {
           if (taken) held.delete(key(candidate));
         }

@@ -153,6 +153,19 @@ describe('web file downloader', () => {
     expect(root.dirs.get('Melorin')!.files.size).toBe(0);
   });
 
+  it('a folder that answers no name check is a download error, not an endless search', async () => {
+    const { root, run, melorin } = setUp();
+    await root.getDirectoryHandle('Melorin', { create: true });
+    let checks = 0;
+    melorin()!.getFileHandle = async () => {
+      checks += 1;
+      throw new DOMException('gone', 'InvalidStateError');
+    };
+    const result = await run();
+    expect(result).toMatchObject({ ok: false, error: { name: 'NoFreeName' } });
+    expect(checks).toBe(100);
+  });
+
   it('a refused fetch is an error record, not "{}"', async () => {
     const { run } = setUp(async () => Promise.reject(new TypeError('Failed to fetch')));
     const r = await run();

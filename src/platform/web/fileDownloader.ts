@@ -34,14 +34,17 @@ function oneName(fileName: string): string {
   return songFileName(fileName.endsWith(EXTENSION) ? fileName.slice(0, -EXTENSION.length) : fileName);
 }
 
+/** Whether the name is taken; rejects when the folder cannot tell (the name book counts those). */
 async function exists(dir: DirHandle, name: string): Promise<boolean> {
   try {
     await dir.getFileHandle(name);
     return true;
   } catch (e) {
-    if ((e as { name?: string })?.name === 'NotFoundError') return false;
-    // A folder of that name, or a name the system refuses: not usable either.
-    return true;
+    const kind = (e as { name?: string })?.name;
+    if (kind === 'NotFoundError') return false;
+    // A folder of that name: taken.
+    if (kind === 'TypeMismatchError') return true;
+    throw e;
   }
 }
 

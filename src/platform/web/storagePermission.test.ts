@@ -54,6 +54,19 @@ describe('picked download folder', () => {
   });
 
   it.each([
+    ['denied', 'denied'],
+    ['left unanswered', 'prompt'],
+  ] as const)(
+    'a kept folder whose access the user %s is a refusal, with no picker after it',
+    async (_, answer) => {
+      const kept = folder('prompt', answer);
+      const { access, picks } = setUp(kept, async () => folder('granted'));
+      expect(await access.storage.requestPermission()).toEqual({ ok: true, value: answer });
+      expect([kept.requests, picks()]).toEqual([1, 0]);
+    },
+  );
+
+  it.each([
     [
       'closing the picker is a refusal',
       new DOMException('closed', 'AbortError'),

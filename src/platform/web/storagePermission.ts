@@ -75,10 +75,11 @@ export function pickedFolderAccess(pick: DirectoryPicker, store: HandleStore): F
         try {
           const h = await handle();
           if (h) {
+            // The user's answer stands: a refusal ends here, with no picker as a second request.
             const asked = h.requestPermission ? await h.requestPermission(MODE) : 'granted';
-            if (asked === 'granted') return { ok: true, value: asked };
+            return { ok: true, value: asked };
           }
-          // No folder yet, or its access was refused: let the user pick one.
+          // No folder yet: let the user pick one.
           const picked = await pick({ id: 'melorin-downloads', mode: 'readwrite', startIn: 'music' });
           known = picked;
           await store.save(picked).catch(() => undefined);
