@@ -164,6 +164,11 @@ describe('PlayerCtrl controls and queue', () => {
     expect(ui.popovers[0]!.anchor).toBe(button);
     expect(ui.popovers[0]!.items.map((i) => i.text)).toEqual(['Get Info', 'Share']);
   });
+
+  it('has the shared picture fetched when the screen is created, before any tap', () => {
+    const { sharePrepared } = setUp();
+    expect(sharePrepared).toEqual(['img/icon-512.png']);
+  });
 });
 
 describe('PlayerCtrl with the engine', () => {

@@ -9,7 +9,7 @@ import { BLANK_150, BLUR_BACKGROUND, coverUrl, ICONS, SMALL_PLACEHOLDER } from '
 import { lastSinger } from '../services/singer';
 import { seekValueText, sliderText, timeText } from '../services/timeText';
 import type { QueueEntry } from '../services/player';
-import { currentSongDetails, songActionItems } from './shared/songActions';
+import { currentSongDetails, SHARE_PICTURE, songActionItems } from './shared/songActions';
 
 export const PLAYER_TITLE = 'Player';
 export const NAME_CUT = 15;
@@ -155,6 +155,8 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
   });
 
   vm.onNewTitle();
+  // The share of a queue row must not wait for its picture after the tap.
+  ctx.platform.share.prepare?.(SHARE_PICTURE);
   // Registered for as long as the engine keeps them, also after this screen is left.
   player.setOnUpdate(vm.onUpdate);
   player.setOnTitleChange(vm.onNewTitle);

@@ -6,10 +6,15 @@ export interface ShareContent {
   url: string;
 }
 
-/** How a share ended: handed to a share service, or only the link copied (or neither) where there is none. */
-export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+/**
+ * How a share ended: handed to a share service (or closed by the user), failed there (ignored), or,
+ * where there is no share service, only the link copied (or neither).
+ */
+export type ShareOutcome = 'shared' | 'failed' | 'copied' | 'unavailable';
 
 /** Resolves however the user ends it; failures of the share service itself are not reported. */
 export interface Share {
   share(content: ShareContent): Promise<ShareOutcome>;
+  /** Fetches the picture ahead, so that the tap's permission to share is not spent waiting for it. */
+  prepare?(file: string): void;
 }

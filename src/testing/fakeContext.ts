@@ -35,6 +35,8 @@ export interface FakeExtras {
   token: FakeToken;
   ads: FakeAds;
   shares: ShareContent[];
+  /** Pictures the share service was asked to fetch ahead. */
+  sharePrepared: string[];
   downloads: FakeDownloads;
   /** The player's media objects and notification; tracks have a 10 s duration unless changed. */
   media: FakeMediaPlayer;
@@ -99,6 +101,7 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
     token,
     ads,
     shares: share.shares,
+    sharePrepared: share.prepared,
     downloads,
     media,
     notification,

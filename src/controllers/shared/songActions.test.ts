@@ -84,6 +84,7 @@ describe('share', () => {
     ['copied', 'Link copied: https://melorin.test/app'],
     ['unavailable', 'Share this link: https://melorin.test/app'],
     ['shared', undefined],
+    ['failed', undefined],
   ])('tells the user when the outcome is %s', async (outcome, text) => {
     const { ctx, ui } = setUp([]);
     ctx.platform.share = { share: async () => outcome };

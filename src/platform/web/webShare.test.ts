@@ -7,7 +7,11 @@ const CONTENT = {
   file: 'img/icon-512.png',
   url: 'https://x/app',
 };
-const png = async () => new Response(new Blob([new Uint8Array([137, 80])], { type: 'image/png' }));
+let fetches = 0;
+const png = async () => {
+  fetches += 1;
+  return new Response(new Blob([new Uint8Array([137, 80])], { type: 'image/png' }));
+};
 
 function nav(o: { share?: (d: ShareData) => Promise<void>; canShareFiles?: boolean; clipboard?: boolean }) {
   const shared: ShareData[] = [];
@@ -46,12 +50,8 @@ describe('web share', () => {
 
   it.each([
     ['no share service', undefined, 'copied', ['https://x/app']],
-    [
-      'the share refused',
-      () => Promise.reject(new DOMException('no', 'NotAllowedError')),
-      'copied',
-      ['https://x/app'],
-    ],
+    ['the share refused', () => Promise.reject(new DOMException('no', 'NotAllowedError')), 'failed', []],
+    ['a share that fails otherwise', () => Promise.reject(new TypeError('bad data')), 'failed', []],
     ['the user closed the sheet', () => Promise.reject(new DOMException('no', 'AbortError')), 'shared', []],
   ])('%s', async (_row, shareFn, outcome, copiedLinks) => {
     const { share, copied } = nav({ share: shareFn });
@@ -62,5 +62,16 @@ describe('web share', () => {
   it('is unavailable with neither a share service nor a clipboard', async () => {
     const { share } = nav({ clipboard: false });
     expect(await share.share(CONTENT)).toBe('unavailable');
+  });
+
+  it('fetches the picture once, when prepared, so the share itself waits for nothing', async () => {
+    const { share, shared } = nav({ share: async () => undefined, canShareFiles: true });
+    const before = fetches;
+    share.prepare?.(CONTENT.file);
+    expect(fetches).toBe(before + 1);
+    await share.share(CONTENT);
+    await share.share(CONTENT);
+    expect(fetches).toBe(before + 1);
+    expect(shared.map((d) => d.files?.length)).toEqual([1, 1]);
   });
 });
