@@ -31,7 +31,7 @@ const TARGETS: Target[] = [
     headers: { 'Content-Type': 'application/json' },
   },
   { name: 'suggest GET /api/auto_complete/ra/song', path: '/api/auto_complete/ra/song' },
-  { name: 'media GET range of a track', path: '/media/audio/101.wav', headers: { Range: 'bytes=0-65535' } },
+  { name: 'media GET range of a track', path: '/media/audio/101.mp3', headers: { Range: 'bytes=0-65535' } },
 ];
 
 interface Setup {

@@ -34,7 +34,7 @@ const PROBES: Probe[] = [
   },
   {
     name: 'GET  /media/ range of a track',
-    path: '/media/audio/101.wav',
+    path: '/media/audio/101.mp3',
     init: { headers: { Range: 'bytes=0-4095' } },
   },
 ];

@@ -29,7 +29,7 @@ const TARGETS: Target[] = [
   },
   {
     name: 'GET  /media/ range of a track',
-    path: '/media/audio/101.wav',
+    path: '/media/audio/101.mp3',
     headers: { Range: 'bytes=0-65535' },
   },
 ];

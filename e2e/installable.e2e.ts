@@ -81,7 +81,7 @@ describe('installable app', () => {
     // Home's pictures come from the media store through the worker.
     await expect.poll(async () => (await cached(page)).covers?.length ?? 0).toBeGreaterThan(0);
     const track = await page.evaluate(
-      async () => (await fetch('media/audio/101.wav', { headers: { Range: 'bytes=0-99' } })).status,
+      async () => (await fetch('media/audio/101.mp3', { headers: { Range: 'bytes=0-99' } })).status,
     );
     expect(track).toBe(206);
 

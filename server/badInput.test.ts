@@ -31,7 +31,7 @@ describe('methods a path does not answer', () => {
     ['GET', '/api/search', 'POST'],
     ['PATCH', '/api/register', 'POST'],
     ['OPTIONS', '/api/auto_complete/ram/album', 'GET, HEAD'],
-    ['POST', '/media/audio/701.wav', 'GET, HEAD'],
+    ['POST', '/media/audio/701.mp3', 'GET, HEAD'],
   ] as const)('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
     const res = await send(method, url);
     expect(res.statusCode).toBe(405);
@@ -42,7 +42,7 @@ describe('methods a path does not answer', () => {
   it.each([
     ['GET', '/api/no_such_list'],
     ['DELETE', '/api/no_such_list'],
-    ['GET', '/media/audio/999999.wav'],
+    ['GET', '/media/audio/999999.mp3'],
   ] as const)('%s %s is still a plain 404', async (method, url) => {
     const res = await send(method, url);
     expect(res.statusCode).toBe(404);

@@ -117,10 +117,10 @@ describe('envelopes', () => {
       albums_cover_url: 'covers/album-7.png',
     });
     expect(body.result.songs.map((s: { song_url: string }) => s.song_url)).toEqual([
-      'audio/701.wav',
-      'audio/702.wav',
-      'audio/703.wav',
-      'audio/704.wav',
+      'audio/701.mp3',
+      'audio/702.mp3',
+      'audio/703.mp3',
+      'audio/704.mp3',
     ]);
   });
 
@@ -237,7 +237,7 @@ describe('suggestions and search', () => {
     expect(body.result).toHaveLength(1);
     expect(body.result[0]).toMatchObject({
       song_id: SLASH_NAME_SONG_ID,
-      song_url: `audio/${SLASH_NAME_SONG_ID}.wav`,
+      song_url: `audio/${SLASH_NAME_SONG_ID}.mp3`,
       song_cover_url: 'covers/album-28.png',
       albums: { album_name: 'Raghupati Raghav' },
     });

@@ -192,8 +192,8 @@ describe('two service processes on one PostgreSQL', () => {
 
   it('both serve the shared media folder', async () => {
     const [a, b] = await Promise.all([
-      fetch(`${one.url}/media/audio/701.wav`, { headers: { Range: 'bytes=0-99' } }),
-      fetch(`${two.url}/media/audio/701.wav`, { headers: { Range: 'bytes=0-99' } }),
+      fetch(`${one.url}/media/audio/701.mp3`, { headers: { Range: 'bytes=0-99' } }),
+      fetch(`${two.url}/media/audio/701.mp3`, { headers: { Range: 'bytes=0-99' } }),
     ]);
     expect([a.status, b.status]).toEqual([206, 206]);
     expect(Buffer.from(await b.arrayBuffer())).toEqual(Buffer.from(await a.arrayBuffer()));

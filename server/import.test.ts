@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCatalogue } from './catalogue.ts';
 import { mediaPath, openStore, type Store } from './db.ts';
 import { importFolder, type ImportOptions } from './importer.ts';
-import { pngPicture, wavTone } from './media.ts';
+import { pngPicture } from './media.ts';
 import { parsePlacement, PlacementError } from './placement.ts';
-import { mp3Tone, taggedMp3, type Tags } from './testAudio.ts';
+import { mp3Tone, taggedMp3, wavTone, type Tags } from './testAudio.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
 
 // Each test: a service with the demo seed, and a folder of albums to import into its store.

@@ -1,22 +1,28 @@
-// Generators for the demo media store: small playable WAV tones and flat PNG pictures.
+// Generators for the demo media store: small playable MP3 tones and flat PNG pictures.
 // Everything is derived from a numeric seed so that a reseed writes identical files.
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { crc32, deflateSync } from 'node:zlib';
 
-export const SAMPLE_RATE = 8000;
+/** 16 kHz mono at 24 kbit/s: MPEG-2 layer III, which every browser plays; 3 KB per second. */
+export const SAMPLE_RATE = 16_000;
+export const BITRATE_KBPS = 24;
 const NOTE_SAMPLES = Math.round(0.4 * SAMPLE_RATE);
-const FADE_SAMPLES = 400;
+const AMPLITUDE = 12_000;
+// The encoder takes its input in frames of this many samples.
+const BLOCK = 1152;
 // A pentatonic scale around A4 sounds pleasant whatever order the notes come in.
 const SCALE_HZ = [440, 494, 554, 659, 740, 880, 988];
 
-/** One note per pitch, with a short attack and release so that note changes do not click. */
-const NOTES: Buffer[] = SCALE_HZ.map((freq) => {
-  const note = Buffer.alloc(NOTE_SAMPLES);
+/** One note: a short attack and release so that note changes do not click; `last` fades out slowly. */
+function noteSamples(freq: number, last: boolean): Int16Array {
+  const note = new Int16Array(NOTE_SAMPLES);
   for (let i = 0; i < NOTE_SAMPLES; i++) {
-    const env = Math.min(1, i / 200, (NOTE_SAMPLES - i) / 400);
-    note[i] = Math.round(128 + 90 * env * Math.sin((2 * Math.PI * freq * i) / SAMPLE_RATE));
+    const release = last ? NOTE_SAMPLES - i : (NOTE_SAMPLES - i) / 800;
+    const env = Math.min(1, i / 400, release / (last ? NOTE_SAMPLES : 1));
+    note[i] = Math.round(AMPLITUDE * env * Math.sin((2 * Math.PI * freq * i) / SAMPLE_RATE));
   }
   return note;
-});
+}
 
 /** Deterministic pseudo-random numbers (mulberry32); Math.random would change every seed run. */
 export function rng(seed: number): () => number {
@@ -30,37 +36,52 @@ export function rng(seed: number): () => number {
   };
 }
 
-/** 8 kHz mono unsigned 8-bit PCM: about 8 KB per second, which every browser plays. */
-export function wavTone(seconds: number, seed: number): Buffer {
-  const samples = Math.round(seconds * SAMPLE_RATE);
-  const out = Buffer.alloc(44 + samples);
-  out.write('RIFF', 0, 'ascii');
-  out.writeUInt32LE(36 + samples, 4);
-  out.write('WAVE', 8, 'ascii');
-  out.write('fmt ', 12, 'ascii');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20); // PCM
-  out.writeUInt16LE(1, 22); // mono
-  out.writeUInt32LE(SAMPLE_RATE, 24);
-  out.writeUInt32LE(SAMPLE_RATE, 28); // byte rate = rate * 1 channel * 1 byte
-  out.writeUInt16LE(1, 32); // block align
-  out.writeUInt16LE(8, 34); // bits per sample
-  out.write('data', 36, 'ascii');
-  out.writeUInt32LE(samples, 40);
+/** Pure-JS constant-bitrate MP3 of some samples; a fresh encoder, so the result stands alone. */
+export function encodeMp3(samples: Int16Array): Buffer {
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
+  // The encoder answers signed bytes; the file wants them as they are.
+  const bytes = (a: ArrayLike<number> & { buffer: ArrayBufferLike; byteOffset: number }) =>
+    Buffer.from(a.buffer, a.byteOffset, a.length);
+  const parts: Buffer[] = [];
+  for (let at = 0; at < samples.length; at += BLOCK)
+    parts.push(bytes(encoder.encodeBuffer(samples.subarray(at, at + BLOCK))));
+  parts.push(bytes(encoder.flush()));
+  return Buffer.concat(parts);
+}
 
-  // Every note restarts its phase, so each pitch is computed once and then copied.
+// Each note is encoded once: a track is whole MP3 streams of notes one after another, which is
+// itself a valid MP3 stream (each starts with an empty bit reservoir) and makes seeding quick.
+let encodedNotes: { plain: Buffer[]; last: Buffer[] } | null = null;
+function notes() {
+  encodedNotes ??= {
+    plain: SCALE_HZ.map((f) => encodeMp3(noteSamples(f, false))),
+    last: SCALE_HZ.map((f) => encodeMp3(noteSamples(f, true))),
+  };
+  return encodedNotes;
+}
+
+/** Seconds that one encoded note lasts (its samples plus the encoder's padding). */
+export function noteSeconds(): number {
+  const [first] = notes().plain;
+  return first ? mp3Seconds(first) : 0;
+}
+
+/** The playing time of a constant-bitrate MP3 stream: its size over its bitrate. */
+export function mp3Seconds(mp3: Buffer): number {
+  return (mp3.length * 8) / (BITRATE_KBPS * 1000);
+}
+
+/** A tone of about `seconds` (whole notes picked from the seed, the last fading out), as MP3. */
+export function mp3Tone(seconds: number, seed: number): Buffer {
+  const { plain, last } = notes();
+  const count = Math.max(1, Math.round(seconds / noteSeconds()));
   const next = rng(seed);
-  for (let at = 0; at < samples; at += NOTE_SAMPLES) {
-    const note = NOTES[Math.floor(next() * NOTES.length)];
-    note?.copy(out, 44 + at, 0, Math.min(NOTE_SAMPLES, samples - at));
+  const parts: Buffer[] = [];
+  for (let i = 0; i < count; i++) {
+    const note = (i === count - 1 ? last : plain)[Math.floor(next() * plain.length)];
+    if (note) parts.push(note);
   }
-  // Fade the cut-off last note out so that the track does not end with a click.
-  const fade = Math.min(FADE_SAMPLES, samples);
-  for (let i = 0; i < fade; i++) {
-    const at = 44 + samples - fade + i;
-    out[at] = Math.round(128 + ((out[at] ?? 128) - 128) * (1 - i / fade));
-  }
-  return out;
+  return Buffer.concat(parts);
 }
 
 export type Rgb = readonly [number, number, number];

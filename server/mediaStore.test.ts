@@ -51,7 +51,7 @@ function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
 
 describe('media files', () => {
   it.each([
-    ['audio/701.wav', 'audio/wav'],
+    ['audio/701.mp3', 'audio/mpeg'],
     ['covers/album-1.png', 'image/png'],
     ['banners/banner-1.png', 'image/png'],
     ['artists/artist-1.png', 'image/png'],
@@ -61,23 +61,24 @@ describe('media files', () => {
     expect(res.headers['content-type']).toBe(type);
   });
 
-  it('serves every track of an album as a WAV file at the path its record names', async () => {
+  it('serves every track of an album as MP3 audio at the path its record names', async () => {
     const album = (await get(`/api/get_album_details/${SHORT_TRACK_ALBUM_ID}`, server.auth)).json().result;
     for (const song of album.songs) {
       const res = await get(`/media/${song.song_url}`);
       expect(res.statusCode).toBe(200);
-      expect(res.rawPayload.subarray(0, 4).toString('ascii')).toBe('RIFF');
-      expect(res.rawPayload.subarray(8, 12).toString('ascii')).toBe('WAVE');
+      expect(res.headers['content-type']).toBe('audio/mpeg');
+      // An MPEG audio frame header, not a RIFF/WAVE one.
+      expect([res.rawPayload[0], (res.rawPayload[1] ?? 0) & 0xe0]).toEqual([0xff, 0xe0]);
     }
   });
 
   it('answers 404 for the song whose file is missing', async () => {
-    expect((await get(`/media/audio/${MISSING_FILE_SONG_ID}.wav`)).statusCode).toBe(404);
+    expect((await get(`/media/audio/${MISSING_FILE_SONG_ID}.mp3`)).statusCode).toBe(404);
   });
 });
 
 describe('range requests', () => {
-  const file = 'audio/701.wav';
+  const file = 'audio/701.mp3';
   const size = () => statSync(path.join(mediaPath(server.dataDir), file)).size;
 
   it.each([
@@ -91,9 +92,9 @@ describe('range requests', () => {
   });
 
   it('answers an open-ended range up to the end of the file', async () => {
-    const res = await get(`/media/${file}`, { range: 'bytes=40000-' });
+    const res = await get(`/media/${file}`, { range: 'bytes=10000-' });
     expect(res.statusCode).toBe(206);
-    expect(res.headers['content-range']).toBe(`bytes 40000-${size() - 1}/${size()}`);
+    expect(res.headers['content-range']).toBe(`bytes 10000-${size() - 1}/${size()}`);
   });
 
   it.each([
@@ -163,7 +164,7 @@ describe('paths outside the media folder', () => {
     '/media/..%5csecret.txt',
     '/media/..\\secret.txt',
     '/media/%252e%252e/secret.txt',
-    '/media/audio/701.wav%00../../secret.txt',
+    '/media/audio/701.mp3%00../../secret.txt',
     '/media/%00/../secret.txt',
     '/media/%c0%ae%c0%ae/secret.txt',
     '/media/.%2e/melorin.db',
@@ -179,7 +180,7 @@ describe('paths outside the media folder', () => {
 
 describe('the media path guard', () => {
   const root = path.resolve('/srv/melorin/media');
-  it.each(['/media/audio/701.wav', '/media/covers/album-1.png?v=2', '/media/audio/%E0%A4%B9.wav'])(
+  it.each(['/media/audio/701.mp3', '/media/covers/album-1.png?v=2', '/media/audio/%E0%A4%B9.wav'])(
     'accepts %s',
     (url) => expect(isSafeMediaPath(url, root)).toBe(true),
   );
@@ -224,7 +225,7 @@ describe('the built app', () => {
   it('leaves audio uncompressed, so byte ranges stay exact', async () => {
     const res = await server.app.inject({
       method: 'GET',
-      url: '/media/audio/701.wav',
+      url: '/media/audio/701.mp3',
       headers: { 'accept-encoding': 'br, gzip', range: 'bytes=0-99' },
     });
     expect(res.statusCode).toBe(206);

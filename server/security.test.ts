@@ -171,6 +171,6 @@ describe('the sign-in token', () => {
       headers: { authorization: `Bearer ${login.json().token}` },
     });
     expect(catalogue.statusCode).toBe(200);
-    expect((await server.app.inject({ method: 'GET', url: '/media/audio/701.wav' })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: '/media/audio/701.mp3' })).statusCode).toBe(200);
   });
 });

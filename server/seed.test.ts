@@ -4,9 +4,33 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dbPath, mediaPath } from './db.ts';
-import { SAMPLE_RATE } from './media.ts';
+import { noteSeconds, SAMPLE_RATE } from './media.ts';
 import { seed } from './seed.ts';
 import * as ids from './seedIds.ts';
+
+// MPEG-2 layer III: kbit/s by bitrate index, Hz by sample-rate index, 576 samples a frame.
+const MPEG2_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const MPEG2_RATES = [22_050, 24_000, 16_000];
+
+/** Walks an MP3 stream frame by frame; fails on anything that is not a whole MPEG-2 layer III frame. */
+function mp3Frames(mp3: Buffer): { frames: number; sampleRate: number; seconds: number } {
+  let at = 0;
+  let frames = 0;
+  let sampleRate = 0;
+  while (at < mp3.length) {
+    const b1 = mp3[at + 1] ?? 0;
+    const b2 = mp3[at + 2] ?? 0;
+    if (mp3[at] !== 0xff || (b1 & 0xf0) !== 0xf0 || (b1 & 0x0e) !== 0x02)
+      throw new Error(`no MPEG-2 layer III frame at byte ${at}`);
+    sampleRate = MPEG2_RATES[(b2 >> 2) & 3] ?? 0;
+    const kbps = MPEG2_KBPS[b2 >> 4] ?? 0;
+    if (!sampleRate || !kbps) throw new Error(`a frame header of no known rate at byte ${at}`);
+    at += Math.floor((72_000 * kbps) / sampleRate) + ((b2 >> 1) & 1);
+    frames += 1;
+  }
+  if (at !== mp3.length) throw new Error('the last frame is cut off');
+  return { frames, sampleRate, seconds: (frames * 576) / sampleRate };
+}
 
 let dirs: string[] = [];
 let db: Database.Database;
@@ -43,7 +67,7 @@ describe('seed', () => {
       );
     expect(dump(other)).toEqual(dump(db));
     other.close();
-    for (const rel of ['audio/701.wav', 'covers/album-1.png', 'banners/banner-1.png']) {
+    for (const rel of ['audio/701.mp3', 'covers/album-1.png', 'banners/banner-1.png']) {
       expect(readFileSync(path.join(mediaPath(second), rel)).equals(readFileSync(media(rel)))).toBe(true);
     }
   });
@@ -52,9 +76,9 @@ describe('seed', () => {
     const dir = freshDir();
     expect((await seed(dir)).created).toBe(true);
     expect((await seed(dir)).created).toBe(false);
-    rmSync(path.join(mediaPath(dir), 'audio', '101.wav'));
+    rmSync(path.join(mediaPath(dir), 'audio', '101.mp3'));
     expect((await seed(dir, { reset: true })).created).toBe(true);
-    expect(existsSync(path.join(mediaPath(dir), 'audio', '101.wav'))).toBe(true);
+    expect(existsSync(path.join(mediaPath(dir), 'audio', '101.mp3'))).toBe(true);
   });
 
   it.each([
@@ -136,18 +160,17 @@ describe('seed', () => {
     expect(pictures.filter(({ p }) => !existsSync(media(p)))).toEqual([]);
   });
 
-  it('writes the short album as at least three tracks of about five seconds of 8 kHz PCM', () => {
-    const urls = all<{ song_url: string }>(
-      'SELECT song_url FROM songs WHERE album_id = ?',
-      ids.SHORT_TRACK_ALBUM_ID,
-    );
+  it.each([
+    ['short', ids.SHORT_TRACK_ALBUM_ID, ids.SHORT_TRACK_SECONDS],
+    ['long', ids.LONG_TRACK_ALBUM_ID, ids.LONG_TRACK_SECONDS],
+  ])('writes the %s album as at least three MP3 tracks of %s s apart from one note', (_, album, length) => {
+    const urls = all<{ song_url: string }>('SELECT song_url FROM songs WHERE album_id = ?', album);
     expect(urls.length).toBeGreaterThanOrEqual(3);
     for (const { song_url } of urls) {
-      const wav = readFileSync(media(song_url));
-      expect(wav.readUInt16LE(20)).toBe(1); // PCM
-      expect(wav.readUInt32LE(24)).toBe(SAMPLE_RATE);
-      const seconds = wav.readUInt32LE(40) / (wav.readUInt32LE(28) || 1);
-      expect(seconds).toBe(ids.SHORT_TRACK_SECONDS);
+      expect(song_url).toMatch(/\.mp3$/);
+      const { sampleRate, seconds } = mp3Frames(readFileSync(media(song_url)));
+      expect(sampleRate).toBe(SAMPLE_RATE);
+      expect(Math.abs(seconds - length)).toBeLessThanOrEqual(noteSeconds() / 2);
     }
   });
 

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { defaultDataDir, fold, mediaPath, openStore, type Db, type Store, type Tables } from './db.ts';
 import { loadDotEnv } from './env.ts';
 import { migrate } from './migrate.ts';
-import { palette, pngPicture, rng, wavTone } from './media.ts';
+import { mp3Tone, palette, pngPicture, rng } from './media.ts';
 import {
   albums,
   artists,
@@ -114,7 +114,7 @@ export function buildSongs(): SongRow[] {
         album_id: album.id,
         position: track,
         song_name: name,
-        song_url: `audio/${songId}.wav`,
+        song_url: `audio/${songId}.mp3`,
         song_cover_url: songOverrides.noCover.has(songId) ? null : albumCover(album.id, album.noCover),
         seconds: album.seconds ?? MIN_TRACK_SECONDS + Math.floor(durations() * span),
         credits: songCredits(group, songId, track, turn + i),
@@ -138,7 +138,7 @@ function writeMedia(mediaDir: string, songs: SongRow[]): void {
   banners.forEach((_, i) => picture(`banners/banner-${i + 1}.png`, 4000 + i, BANNER_WIDTH, BANNER_HEIGHT));
   for (const s of songs) {
     if (songOverrides.noAudioFile.has(s.song_id)) continue;
-    writeFileSync(path.join(mediaDir, s.song_url), wavTone(s.seconds, s.song_id));
+    writeFileSync(path.join(mediaDir, s.song_url), mp3Tone(s.seconds, s.song_id));
   }
 }
 

@@ -8,6 +8,8 @@ import {
   NULL_COVER_SONG_ID,
   SHORT_TRACK_ALBUM_ID,
   SHORT_TRACK_SECONDS,
+  LONG_TRACK_ALBUM_ID,
+  LONG_TRACK_SECONDS,
 } from './seedIds.ts';
 
 export interface SubCategorySeed {
@@ -301,7 +303,12 @@ export const albums: AlbumSeed[] = [
     songs: ['Shankh Naad', 'Ghanta Dhwani', 'Mangal Aarti Aarambh', 'Jai Shri Ram Jaap'],
     seconds: SHORT_TRACK_SECONDS,
   },
-  { id: 8, name: 'Sundar Kand Path - Complete Recitation with Meaning', group: 3 },
+  {
+    id: LONG_TRACK_ALBUM_ID,
+    name: 'Sundar Kand Path - Complete Recitation with Meaning',
+    group: 3,
+    seconds: LONG_TRACK_SECONDS,
+  },
   { id: 9, name: 'Jai Hanuman Gyan Gun Sagar', group: 3 },
   // Shiva
   { id: 10, name: 'Shiv Tandava', group: 4 },

@@ -4,6 +4,9 @@
 /** Album of four 5-second tracks, so that advancing to the next track is quick to see. */
 export const SHORT_TRACK_ALBUM_ID = 7;
 export const SHORT_TRACK_SECONDS = 5;
+/** Album whose tracks last two and a half minutes, long enough to seek in. */
+export const LONG_TRACK_ALBUM_ID = 8;
+export const LONG_TRACK_SECONDS = 150;
 /** A song whose row exists but whose audio file was never written. */
 export const MISSING_FILE_SONG_ID = 902;
 export const MISSING_FILE_ALBUM_ID = 9;

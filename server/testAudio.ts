@@ -18,6 +18,30 @@ export function mp3Tone(freq: number, seconds = 1): Buffer {
   return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
 }
 
+/** Seconds of a tone as 8 kHz mono 8-bit PCM WAV: audio that is not MP3, whatever its name says. */
+export function wavTone(seconds: number, seed: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const out = Buffer.alloc(44 + samples);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(36 + samples, 4);
+  out.write('WAVE', 8, 'ascii');
+  out.write('fmt ', 12, 'ascii');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20); // PCM
+  out.writeUInt16LE(1, 22); // mono
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate, 28);
+  out.writeUInt16LE(1, 32);
+  out.writeUInt16LE(8, 34);
+  out.write('data', 36, 'ascii');
+  out.writeUInt32LE(samples, 40);
+  const freq = 440 + 55 * (seed % 8);
+  for (let i = 0; i < samples; i++)
+    out[44 + i] = Math.round(128 + 90 * Math.sin((2 * Math.PI * freq * i) / rate));
+  return out;
+}
+
 export interface Tags {
   title?: string;
   album?: string;
