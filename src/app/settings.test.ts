@@ -8,19 +8,26 @@ describe('settings', () => {
       BASE_URL: 'http://192.168.1.20:8080/api',
       awsurl: 'http://192.168.1.20:8080/media/',
       loginUrl: 'http://192.168.1.20:8080/api/authenticate',
+      shareLink: 'http://192.168.1.20:8080/',
       demoAds: false,
     });
   });
 
   it('takes given addresses, trimming a trailing "/" from the service and adding one to the store', () => {
     const s = loadSettings(
-      { VITE_BASE_URL: 'https://api.test/v1/', VITE_AWSURL: 'https://cdn.test/store', VITE_DEMO_ADS: 'true' },
+      {
+        VITE_BASE_URL: 'https://api.test/v1/',
+        VITE_AWSURL: 'https://cdn.test/store',
+        VITE_SHARE_LINK: 'https://melorin.test/get',
+        VITE_DEMO_ADS: 'true',
+      },
       'http://ignored',
     );
     expect(s).toMatchObject({
       BASE_URL: 'https://api.test/v1',
       awsurl: 'https://cdn.test/store/',
       loginUrl: 'https://api.test/v1/authenticate',
+      shareLink: 'https://melorin.test/get',
       demoAds: true,
     });
   });

@@ -31,7 +31,7 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-/** Fills the settings from VITE_ variables; service addresses default to the page's own origin. */
+/** Fills the settings from VITE_ variables; service addresses and the share link default to the page's own origin. */
 export function loadSettings(env: Env, origin: string): AppSettings {
   const BASE_URL = withoutTrailingSlash(text(env, 'VITE_BASE_URL') || `${origin}/api`);
   let awsurl = text(env, 'VITE_AWSURL') || `${origin}/media/`;
@@ -45,7 +45,8 @@ export function loadSettings(env: Env, origin: string): AppSettings {
     sender_id: text(env, 'VITE_SENDER_ID'),
     banner: text(env, 'VITE_BANNER'),
     interstitial: text(env, 'VITE_INTERSTITIAL'),
-    shareLink: text(env, 'VITE_SHARE_LINK'),
+    // The app's own address when none is given, so that it follows the port it is served on.
+    shareLink: text(env, 'VITE_SHARE_LINK') || `${withoutTrailingSlash(origin)}/`,
     socialAccountPassword: text(env, 'VITE_SOCIAL_ACCOUNT_PASSWORD'),
     demoAds: text(env, 'VITE_DEMO_ADS') === 'true',
   };

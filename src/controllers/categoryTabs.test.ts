@@ -58,7 +58,7 @@ describe.each(GRIDS)('%s grid', (title, ctrl, path) => {
     const vm = ctrl(ctx);
     crud.succeed(path, { result: { groups: [group(1, [album(9, 'x', null)])] } });
     await flush();
-    expect(vm.rows[0]![0]!.picture).toEqual({ src: ctx.state.awsurl, underlay: false });
+    expect(vm.rows[0]![0]!.picture).toEqual({ src: null, underlay: false });
     vm.rows[0]![0]!.open();
     expect(nav.history).toEqual([{ name: STATE_NAMES.albumSongs, params: { albumId: '9' } }]);
     const failed = ctrl(ctx);

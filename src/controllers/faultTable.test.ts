@@ -90,7 +90,8 @@ interface Shown {
 }
 
 const tilesOf = (tiles: TileView[]): Pick<Shown, 'texts' | 'taps'> => ({
-  texts: tiles.flatMap((t) => [t.name, t.caption, t.picture!.src, t.key]),
+  // A tile with no picture to load (src null) writes none.
+  texts: tiles.flatMap((t) => [t.name, t.caption, t.picture?.src ?? '', t.key]),
   taps: tiles.map((t) => () => t.open()),
 });
 const ofTiles = (busy: boolean[], tiles: TileView[], more: unknown[] = []): Shown => ({

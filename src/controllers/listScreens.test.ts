@@ -188,7 +188,7 @@ describe('list screen tiles', () => {
       artistCtrl,
       '/top_artist_albums/',
       { artist: { albums: [album(1, 'x', null)] } },
-      'http://melorin.test/media/',
+      null,
       true,
     ],
     [
@@ -196,17 +196,20 @@ describe('list screen tiles', () => {
       AllGroupsCtrl,
       '/groups_by_sub_cat_id/',
       { result: [{ groups: [group(1, [], null)] }] },
-      'http://melorin.test/media/',
+      null,
       false,
     ],
-  ])('%s: a missing picture', async (_s, ctrl, path, answer, src, underlay) => {
-    const { ctx, crud } = fakeContext();
-    ctx.state.awsurl = 'http://melorin.test/media/';
-    const vm = (ctrl as Ctrl)(ctx, {});
-    crud.succeed(path, answer);
-    await flush();
-    expect(vm.rows[0]![0]!.picture).toEqual({ src, underlay });
-  });
+  ])(
+    '%s: a missing picture is never a request for the media store alone',
+    async (_s, ctrl, path, answer, src, underlay) => {
+      const { ctx, crud } = fakeContext();
+      ctx.state.awsurl = 'http://melorin.test/media/';
+      const vm = (ctrl as Ctrl)(ctx, {});
+      crud.succeed(path, answer);
+      await flush();
+      expect(vm.rows[0]![0]!.picture).toEqual({ src, underlay });
+    },
+  );
 
   it('a sub-category answer with an empty result leaves no title and no tiles', async () => {
     const { ctx, crud } = fakeContext();

@@ -140,7 +140,10 @@ describe('reading records', () => {
         const t = tileView(item as never, 0, AWS, kind as never, { n: 9, m: 19, rule }, (id) =>
           opened.push(id),
         );
-        for (const text of [t.key, t.name, t.caption, t.picture!.src]) expect(typeof text).toBe('string');
+        for (const text of [t.key, t.name, t.caption]) expect(typeof text).toBe('string');
+        // A picture to load is a text and never the media store's base alone; or there is none.
+        const src = t.picture!.src;
+        expect(src === null || (typeof src === 'string' && src !== AWS)).toBe(true);
         expect(typeof t.picture!.underlay).toBe('boolean');
         t.open();
         expect(opened.every((id) => typeof id === 'number' || typeof id === 'string')).toBe(true);

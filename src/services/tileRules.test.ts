@@ -5,22 +5,27 @@ import { tilePicture, tileView, albumTiles, records, type PictureRule } from './
 const AWS = 'http://media.test/';
 
 describe('tilePicture', () => {
-  it.each<[PictureRule, string | null, string, boolean]>([
+  it.each<[PictureRule, string | null | undefined, string | null, boolean]>([
     ['placeholder', 'a.jpg', `${AWS}a.jpg`, true],
     ['placeholder', null, PLACEHOLDER, false],
     ['missingOnly', 'a.jpg', `${AWS}a.jpg`, false],
     ['missingOnly', null, PLACEHOLDER, false],
-    // No placeholder for a missing path: the base alone, which shows no picture.
-    ['underlay', null, AWS, true],
+    ['underlay', 'a.jpg', `${AWS}a.jpg`, true],
+    // A missing path is never a request for the base alone: the placeholder shows by itself.
+    ['underlay', null, null, true],
+    ['underlay', '', null, true],
     ['bare', 'a.jpg', `${AWS}a.jpg`, false],
-    ['bare', null, AWS, false],
-  ])('%s with path %s gives %s (underlay %s)', (rule, path, src, underlay) => {
+    // No placeholder at all: an empty box.
+    ['bare', null, null, false],
+    ['bare', undefined, null, false],
+    ['bare', '', null, false],
+  ])('%s with path %j gives %s (underlay %s)', (rule, path, src, underlay) => {
     expect(tilePicture(AWS, path, rule)).toEqual({ src, underlay });
   });
 
-  it.each<[PictureRule, string, boolean]>([
+  it.each<[PictureRule, string | null, boolean]>([
     ['placeholder', PLACEHOLDER, false],
-    ['bare', AWS, false],
+    ['bare', null, false],
   ])(
     '%s: a path that is not text counts as missing, even one that cannot be made text',
     (rule, src, underlay) => {

@@ -7,22 +7,25 @@ import { SMALL_PLACEHOLDER } from './pictures';
  * How a tile's picture behaves while its media store picture is missing or still loading:
  * - placeholder: a missing path shows the placeholder; otherwise the placeholder until the picture loads
  * - missingOnly: a missing path shows the placeholder; otherwise the picture alone
- * - underlay: always the media store address (the base alone for a missing path), placeholder until it loads
- * - bare: always the media store address, never the placeholder
+ * - underlay: the media store picture over the placeholder until it loads; a missing path, the placeholder alone
+ * - bare: the media store picture, never the placeholder; a missing path, an empty box of the tile's size
+ * A missing path never becomes a request for the media store's base address.
  */
 export type PictureRule = 'placeholder' | 'missingOnly' | 'underlay' | 'bare';
 
 export interface TilePicture {
-  src: string;
+  /** The picture to load, or null for none (the box stays empty, or shows the underlay). */
+  src: string | null;
   /** Show the placeholder behind the picture until the picture has loaded. */
   underlay: boolean;
 }
 
 export function tilePicture(awsurl: string, path: unknown, rule: PictureRule): TilePicture {
-  const missing = typeof path !== 'string';
-  if (missing && (rule === 'placeholder' || rule === 'missingOnly'))
-    return { src: SMALL_PLACEHOLDER, underlay: false };
-  return { src: mediaUrl(awsurl, path), underlay: rule === 'placeholder' || rule === 'underlay' };
+  const missing = typeof path !== 'string' || path === '';
+  const underlay = rule === 'placeholder' || rule === 'underlay';
+  if (!missing) return { src: mediaUrl(awsurl, path as string), underlay };
+  if (rule === 'placeholder' || rule === 'missingOnly') return { src: SMALL_PLACEHOLDER, underlay: false };
+  return { src: null, underlay };
 }
 
 /** What a layout needs to draw one tile and react to its tap. */

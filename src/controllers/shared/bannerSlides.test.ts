@@ -21,9 +21,17 @@ describe('bannerSlide', () => {
   it.each([
     ['an object that cannot be made text', JSON.parse('{"toString": 1}')],
     ['a number', 7],
-  ])('a picture field holding %s gives the media store base, as a missing one does', (_, bannar_url) => {
-    const slide = bannerSlide(AWS, { bannar_url, link_type: 'album', asset_id: 1 }, 0);
-    expect([slide.key, slide.picture]).toEqual(['0:', AWS]);
+  ])(
+    'a picture field holding %s is an empty slide, as a missing one is, never the store base alone',
+    (_, bannar_url) => {
+      const slide = bannerSlide(AWS, { bannar_url, link_type: 'album', asset_id: 1 }, 0);
+      expect([slide.key, slide.picture]).toEqual(['0:', null]);
+    },
+  );
+
+  it.each([null, ''])('a banner whose picture path is %j is an empty slide, with no request', (path) => {
+    const slide = bannerSlide('http://m/', { bannar_url: path, link_type: 'album', asset_id: 3 } as never, 0);
+    expect(slide.picture).toBeNull();
   });
 
   it('an album banner without an id shows its picture and opens nothing', () => {

@@ -33,7 +33,8 @@ export function bannerSlide(awsurl: string, banner: Banner, index: number): Slid
   // A picture field of another type reads as none: an object from the service can refuse to be text.
   const url = textOf(banner.bannar_url);
   const key = `${index}:${url}`;
-  const picture = mediaUrl(awsurl, url);
+  // A banner without a picture is an empty slide, never a request for the store's base address.
+  const picture = url === '' ? null : mediaUrl(awsurl, url);
   const id: unknown = banner.asset_id;
   // Only a number or a text can travel as an id; a slide with anything else opens nothing.
   const withId = (state: string, param: string): SlideTarget | null =>
