@@ -222,16 +222,16 @@ describe('category tabs', () => {
 });
 
 describe('offline', () => {
-  it('a lost connection shows the offline panel; Retry once reconnected fills the screen', async () => {
+  it('a request that fails offline shows the panel; Retry offline says "Still offline"; the way back needs no tap', async () => {
     const { ctx, page } = await signedIn();
     await ctx.setOffline(true);
     await page.getByRole('tab', { name: 'Others' }).click();
     const others = screen(page, 'more');
     await others.getByRole('heading', { name: 'No Connection' }).waitFor();
     await others.getByRole('button', { name: 'Retry' }).click();
+    await page.locator('ion-loading').getByText('Still offline', { exact: true }).waitFor();
     await expect(others.getByRole('heading', { name: 'No Connection' }).isVisible()).resolves.toBe(true);
     await ctx.setOffline(false);
-    await others.getByRole('button', { name: 'Retry' }).click();
     await others.getByRole('heading', { name: 'No Connection' }).waitFor({ state: 'detached' });
     await others
       .locator('section', { has: page.getByRole('heading', { name: 'REMIX' }) })
@@ -239,6 +239,49 @@ describe('offline', () => {
       .first()
       .waitFor();
     await expect(others.locator('.tile').count()).resolves.toBeGreaterThan(7);
+    await ctx.close();
+  });
+
+  it('offline, then online: three live screens whose requests failed are all filled again without a tap', async () => {
+    const { ctx, page } = await signedIn();
+    await homeSection(page, 'TOP ALBUMS').locator('.tile').first().waitFor();
+    await ctx.setOffline(true);
+    // A filled screen keeps its content while nothing fails.
+    await expect(
+      screen(page, 'melorinMusic').getByRole('heading', { name: 'No Connection' }).count(),
+    ).resolves.toBe(0);
+    for (const [tab, state] of [
+      ['Folk', 'folk'],
+      ['Pop', 'pop'],
+      ['Others', 'more'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      // The one prepared full-screen ad shows on the first category tab only.
+      if (tab === 'Folk') await closeAd(page);
+      await screen(page, state).getByRole('heading', { name: 'No Connection' }).waitFor();
+    }
+
+    const answered = new Set<string>();
+    page.on('response', (r) => {
+      const m = /\/api\/(get_album_by_sub_cat_id\/\d+|get_album_by_group_id\/31\/)/.exec(r.url());
+      if (m?.[1] && r.ok()) answered.add(m[1]);
+    });
+    await ctx.setOffline(false);
+    // Folk (4) and Pop (3) are not in view; only the reconnection itself sends their requests again.
+    await expect
+      .poll(() => [...answered].sort())
+      .toEqual(['get_album_by_group_id/31/', 'get_album_by_sub_cat_id/3', 'get_album_by_sub_cat_id/4']);
+    await screen(page, 'more').locator('.tile').first().waitFor();
+    for (const [tab, state] of [
+      ['Folk', 'folk'],
+      ['Pop', 'pop'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await screen(page, state).locator('.tile').first().waitFor();
+      await expect(screen(page, state).getByRole('heading', { name: 'No Connection' }).count()).resolves.toBe(
+        0,
+      );
+    }
     await ctx.close();
   });
 });

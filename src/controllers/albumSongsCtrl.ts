@@ -10,6 +10,7 @@ import { firstSinger } from '../services/singer';
 import type { QueueEntry } from '../services/player';
 import * as songDownload from './shared/songDownload';
 import { queueSongs } from './shared/queueing';
+import { screenRecovery } from './shared/offlineWatch';
 
 export const NAME_CUT = 15;
 
@@ -34,7 +35,8 @@ export function readAlbum(body: unknown): LoadedAlbum | null {
 }
 
 export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
-  const { crud, nav, ui, state } = ctx;
+  const { nav, ui, state } = ctx;
+  const recovery = screenRecovery(ctx);
 
   function entryOf(song: Song): QueueEntry {
     const album = vm.album!;
@@ -99,11 +101,14 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
     openMenuLeft(): void {
       ui.toggleMenu();
     },
+    onDestroy(): void {
+      recovery.dispose();
+    },
   });
 
-  void crud.getdata(paths.albumDetails(vm.albumId)).then((answer) => {
-    if (!answer.ok) return;
-    const album = readAlbum(answer.data);
+  // Offline, the album is asked for again by itself once the connection is back.
+  recovery.get(paths.albumDetails(vm.albumId), (body) => {
+    const album = readAlbum(body);
     if (!album) return;
     vm.album = album;
     vm.loading = false;

@@ -8,6 +8,7 @@ import { popCtrl } from './popCtrl';
 import { filmCtrl } from './filmCtrl';
 import { othersCtrl, OTHERS_SECTIONS } from './othersCtrl';
 import { album, albums, flush, group } from '../testing/catalogueFixtures';
+import { watchConnectivity } from './shared/offlineWatch';
 
 const GRIDS = [
   ['Folk', folkCtrl, '/get_album_by_sub_cat_id/4'],
@@ -67,18 +68,31 @@ describe.each(GRIDS)('%s grid', (title, ctrl, path) => {
     expect(failed.rows).toEqual([]);
   });
 
-  it('Retry calls init and, back online, repeats the request but not the ad', () => {
-    const { ctx, crud, ads } = fakeContext();
+  it('a request failed offline raises the panel; Retry offline says so; back online it is sent again, without a second ad', async () => {
+    const { ctx, crud, ads, ui, setOnline } = fakeContext();
+    watchConnectivity(ctx);
     const init = vi.spyOn(ctx.connectivityMonitor, 'init');
     const vm = ctrl(ctx);
-    ctx.state.isOffline = true;
+    setOnline(false);
+    crud.fail(path, {}, 0);
+    await flush();
+    expect(ctx.state.isOffline).toBe(true);
     vm.retry();
-    expect([init.mock.calls.length, ctx.state.isOffline, crud.paths(), ads.calls]).toEqual([
+    expect([init.mock.calls.length, ui.overlays, crud.paths()]).toEqual([
       1,
+      [{ text: 'Still offline', durationMs: 1000 }],
+      [path],
+    ]);
+
+    setOnline(true);
+    expect([ctx.state.isOffline, crud.paths(), ads.calls]).toEqual([
       false,
       [path, path],
       ['showInterstitial'],
     ]);
+    crud.succeed(path, { result: { groups: [group(1, albums(1, 1))] } });
+    await flush();
+    expect(vm.rows).toHaveLength(1);
   });
 });
 

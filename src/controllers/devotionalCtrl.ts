@@ -21,5 +21,5 @@ export function devotionalCtrl(ctx: AppContext) {
     { picture: 'img/others.jpg', label: 'Others', open: go(STATE_NAMES.allGroups, { sub_cat_id: 12 }) },
   ];
   // Nothing to load: Retry only clears the panel once the connection is back.
-  return reactive({ ...categoryBasics(ctx, 'Devotional', () => undefined), pictures });
+  return reactive({ ...categoryBasics(ctx, 'Devotional'), pictures });
 }

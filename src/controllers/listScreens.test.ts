@@ -219,14 +219,31 @@ describe('list screen tiles', () => {
     expect([vm.title, vm.rows]).toEqual(['', []]);
   });
 
-  it('Retry, back online, repeats the one request', () => {
-    const { ctx, crud } = fakeContext();
+  it('Retry, back online, repeats the one request that failed offline', async () => {
+    const { ctx, crud, setOnline } = fakeContext();
     const vm = groupsCtrl(ctx, { groupId: '31' });
-    ctx.state.isOffline = true;
+    setOnline(false);
+    crud.fail('/get_album_by_group_id/31', {}, 0);
+    await flush();
+    setOnline(true);
     vm.retry();
     expect([ctx.state.isOffline, crud.paths()]).toEqual([
       false,
       ['/get_album_by_group_id/31', '/get_album_by_group_id/31'],
     ]);
+    vm.retry();
+    expect(crud.paths()).toHaveLength(2);
+  });
+
+  it('a screen gone before the connection came back sends nothing', async () => {
+    const { ctx, crud, setOnline } = fakeContext();
+    const vm = groupsCtrl(ctx, { groupId: '31' });
+    setOnline(false);
+    crud.fail('/get_album_by_group_id/31', {}, 0);
+    await flush();
+    vm.onDestroy();
+    setOnline(true);
+    vm.retry();
+    expect(crud.paths()).toHaveLength(1);
   });
 });

@@ -198,17 +198,29 @@ describe('home lifecycle and Retry', () => {
     expect(vm.carouselRefreshes).toBe(before + 2);
   });
 
-  it('Retry calls init and moves the carousel; reconnected, it clears the panel and repeats the seven requests', () => {
+  it('Retry calls init and moves the carousel; reconnected, it clears the panel and repeats only what failed offline', async () => {
     const { ctx, crud, setOnline, vm } = home();
     const init = vi.spyOn(ctx.connectivityMonitor, 'init');
+    crud.succeed('/top_album/3', { album: [album(1)] });
     setOnline(false);
-    ctx.state.isOffline = true;
+    for (const c of crud.pending()) c.settle({ ok: false, error: {}, status: 0 });
+    await flush();
+    expect(ctx.state.isOffline).toBe(true);
     vm.retry();
     expect([init.mock.calls.length, vm.carouselAdvances, ctx.state.isOffline]).toEqual([1, 1, true]);
     expect(crud.calls).toHaveLength(7);
     setOnline(true);
     vm.retry();
     expect(ctx.state.isOffline).toBe(false);
-    expect(crud.paths().slice(7)).toEqual(SEVEN(3));
+    expect(crud.paths().slice(7)).toEqual(SEVEN(3).filter((p) => p !== '/top_album/3'));
+    expect(vm.topAlbum).toEqual([album(1)]);
+  });
+
+  it('a request that fails while online changes nothing and raises no panel', async () => {
+    const { ctx, crud, vm } = home();
+    crud.fail('/bannar', {}, 500);
+    await flush();
+    vm.retry();
+    expect([ctx.state.isOffline, crud.calls.length]).toEqual([false, 7]);
   });
 });

@@ -13,7 +13,7 @@ import {
 } from '../services/catalogue';
 import { bannerSlide, labelSlides, type LabelledSlide, type SlideView } from './shared/bannerSlides';
 import { dayNumber } from '../services/dayNumber';
-import { retryWhenOnline } from './shared/offlineWatch';
+import { retryNow, screenRecovery } from './shared/offlineWatch';
 import { addPlaylist } from './shared/playlistQueue';
 import { screenActions } from './shared/screenActions';
 import {
@@ -48,6 +48,7 @@ export function melorinMusicCtrl(ctx: AppContext) {
   if (ctx.platform.social.isSignedIn()) void runProfileStep(ctx);
   const actions = screenActions(ctx);
   const go = (state: string, params?: Record<string, string | number>) => () => ctx.nav.go(state, params);
+  const recovery = screenRecovery(ctx);
 
   const vm = reactive({
     title: 'Melorin Music',
@@ -127,9 +128,8 @@ export function melorinMusicCtrl(ctx: AppContext) {
     searchItem: actions.searchItem,
     addPlaylist: (playlistId: number | string) => addPlaylist(ctx, playlistId),
     retry() {
-      ctx.connectivityMonitor.init();
       vm.carouselAdvances++;
-      retryWhenOnline(ctx, load);
+      retryNow(ctx);
     },
     onEnter() {
       // A sideways swipe moves the carousel instead of opening the side menu.
@@ -139,15 +139,15 @@ export function melorinMusicCtrl(ctx: AppContext) {
     onLeave() {
       ctx.ui.setMenuSwipe(true);
     },
+    onDestroy() {
+      recovery.dispose();
+    },
   });
 
   const first = <T>(list: unknown[]) => records<T>(list).slice(0, SECTION_SIZE);
 
-  function request(path: string | null, store: (body: unknown) => void) {
-    void ctx.crud.getdata(path).then((answer) => {
-      if (answer.ok) store(answer.data);
-    });
-  }
+  // A request that fails offline is sent again by itself once the connection is back.
+  const request = recovery.get;
 
   function load() {
     request(paths.bannar(), (body) => {

@@ -3,6 +3,7 @@ import type { AppContext } from '../app/context';
 import { STATE_NAMES } from '../routes/names';
 import { listAt, paths, type Album } from '../services/catalogue';
 import { categoryBasics } from './shared/categoryScreen';
+import { screenRecovery } from './shared/offlineWatch';
 import { screenActions } from './shared/screenActions';
 import { albumTiles, records, tileViews, type TileView } from '../services/tileRules';
 
@@ -73,8 +74,9 @@ export function othersCtrl(ctx: AppContext) {
   const { openAlbum } = screenActions(ctx);
   // What each section holds, in the order of the sections.
   const loaded = OTHERS_SECTIONS.map((s) => ({ albums: [] as Album[], busy: !!s.spinner }));
+  const recovery = screenRecovery(ctx);
   const vm = reactive({
-    ...categoryBasics(ctx, 'Others', () => load()),
+    ...categoryBasics(ctx, 'Others', recovery),
     loaded,
     get sections(): OthersSectionView[] {
       return OTHERS_SECTIONS.map((s, i) => ({
@@ -92,17 +94,15 @@ export function othersCtrl(ctx: AppContext) {
       }));
     },
   });
-  function load() {
-    OTHERS_SECTIONS.forEach((s, i) => {
-      void ctx.crud.getdata(paths.albumByGroupId(s.groupId, s.count)).then((answer) => {
-        const section = vm.loaded[i];
-        if (!answer.ok || !section) return;
-        // A row shows as many as it asked for, whatever the service sends.
-        section.albums = records<Album>(listAt(answer.data, 'result', 'albums')).slice(0, s.count);
-        section.busy = false;
-      });
+  // Offline, each failed request is sent again by itself once the connection is back.
+  OTHERS_SECTIONS.forEach((s, i) => {
+    recovery.get(paths.albumByGroupId(s.groupId, s.count), (body) => {
+      const section = vm.loaded[i];
+      if (!section) return;
+      // A row shows as many as it asked for, whatever the service sends.
+      section.albums = records<Album>(listAt(body, 'result', 'albums')).slice(0, s.count);
+      section.busy = false;
     });
-  }
-  load();
+  });
   return vm;
 }

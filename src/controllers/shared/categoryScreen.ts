@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { Album, Group } from '../../services/catalogue';
 import { listAt, paths } from '../../services/catalogue';
-import { retryWhenOnline } from './offlineWatch';
+import { retryNow, screenRecovery, type ScreenRecovery } from './offlineWatch';
 import { screenActions } from './screenActions';
 import { albumTiles, records, tileViews, type TileView } from '../../services/tileRules';
 
@@ -15,18 +15,20 @@ export function showFullScreenAd(ctx: AppContext): void {
   }
 }
 
-/** The title bar and the offline panel of a category tab. */
-export function categoryBasics(ctx: AppContext, title: string, reload: () => void) {
+/** The title bar and the offline panel of a category tab; the screen's requests go through `recovery`. */
+export function categoryBasics(
+  ctx: AppContext,
+  title: string,
+  recovery: ScreenRecovery = screenRecovery(ctx),
+) {
   const actions = screenActions(ctx);
   return {
     title,
     state: ctx.state,
     openMenuLeft: actions.openMenuLeft,
     searchItem: actions.searchItem,
-    retry: () => {
-      ctx.connectivityMonitor.init();
-      retryWhenOnline(ctx, reload);
-    },
+    retry: () => retryNow(ctx),
+    onDestroy: () => recovery.dispose(),
   };
 }
 
@@ -36,22 +38,19 @@ const GRID_TILE = { n: 12, m: 12, rule: 'bare' } as const;
 export function categoryGrid(ctx: AppContext, title: string, subCatId: number): CategoryGridCtrl {
   showFullScreenAd(ctx);
   const { openAlbum } = screenActions(ctx);
+  const recovery = screenRecovery(ctx);
   const vm: CategoryGridCtrl = reactive({
-    ...categoryBasics(ctx, title, () => void load()),
+    ...categoryBasics(ctx, title, recovery),
     grid: [] as Album[][],
     get rows(): TileView[][] {
       return vm.grid.map((row) => tileViews(row, ctx.state.awsurl, albumTiles, GRID_TILE, openAlbum));
     },
   });
-  async function load() {
-    const answer = await ctx.crud.getdata(paths.albumBySubCatId(subCatId));
-    if (!answer.ok) return;
-    const albums = ctx.resource.collectAlbumsFromGroups(
-      records<Group>(listAt(answer.data, 'result', 'groups')),
-    );
+  // Offline, the request is sent again by itself once the connection is back.
+  recovery.get(paths.albumBySubCatId(subCatId), (body) => {
+    const albums = ctx.resource.collectAlbumsFromGroups(records<Group>(listAt(body, 'result', 'groups')));
     vm.grid = ctx.resource.chunk(records<Album>(albums), 3);
-  }
-  void load();
+  });
   return vm;
 }
 
@@ -65,4 +64,5 @@ export interface CategoryGridCtrl {
   openMenuLeft(): void;
   searchItem(): void;
   retry(): void;
+  onDestroy(): void;
 }

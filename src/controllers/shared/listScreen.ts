@@ -4,7 +4,7 @@ import type { AppState } from '../../app/state';
 import type { RouteParams } from '../../routes/types';
 import { chunk } from '../../services/resource';
 import { addPlaylist } from './playlistQueue';
-import { retryWhenOnline } from './offlineWatch';
+import { retryNow, screenRecovery } from './offlineWatch';
 import { screenActions } from './screenActions';
 import type { Album, Artist, Group, Playlist } from '../../services/catalogue';
 import {
@@ -69,6 +69,7 @@ export interface ListScreen<T = unknown> {
   openMenuLeft(): void;
   searchItem(): void;
   retry(): void;
+  onDestroy(): void;
 }
 
 export function listScreen<K extends ListTile>(
@@ -77,6 +78,7 @@ export function listScreen<K extends ListTile>(
   config: ListScreenConfig<K>,
 ): ListScreen<TileRecords[K]> {
   const actions = screenActions(ctx);
+  const recovery = screenRecovery(ctx);
   const { kind, rule } = TILES[config.tile];
   const opens: Record<ListTile, (id: number | string) => void> = {
     album: actions.openAlbum,
@@ -101,19 +103,18 @@ export function listScreen<K extends ListTile>(
     },
     openMenuLeft: actions.openMenuLeft,
     searchItem: actions.searchItem,
-    retry: () => retryWhenOnline(ctx, () => void load()),
+    retry: () => retryNow(ctx),
+    onDestroy: () => recovery.dispose(),
   });
 
-  async function load() {
-    const answer = await ctx.crud.getdata(config.path(params));
-    if (!answer.ok) return;
-    vm.grid = chunk(records<TileRecords[K]>(config.items(answer.data)), 3);
+  // Offline, the request is sent again by itself once the connection is back.
+  recovery.get(config.path(params), (body) => {
+    vm.grid = chunk(records<TileRecords[K]>(config.items(body)), 3);
     if (typeof config.title === 'function') {
-      const title = config.title(answer.data);
+      const title = config.title(body);
       vm.title = typeof title === 'string' ? title : '';
     }
     vm.isLoading = false;
-  }
-  void load();
+  });
   return vm;
 }

@@ -1,22 +1,80 @@
+// The offline panel's flag and the recovery of screens whose catalogue requests failed offline.
 import type { AppContext } from '../../app/context';
+import type { ApiResult } from '../../services/crud';
 
-/**
- * Sets `isOffline` when the connection is lost (and at once when it is already down).
- * It never clears the flag: only a screen's Retry does, so the panel stays until the user acts.
- */
+export const STILL_OFFLINE_TEXT = 'Still offline';
+export const STILL_OFFLINE_MS = 1000;
+
+/** Requests that failed while offline, each waiting to be sent again once the connection is back. */
+const waiting = new WeakMap<AppContext, Set<() => void>>();
+
+function waitingOf(ctx: AppContext): Set<() => void> {
+  let set = waiting.get(ctx);
+  if (!set) waiting.set(ctx, (set = new Set()));
+  return set;
+}
+
+/** The connection is back: the panel goes and every waiting request of a live screen is sent again. */
+export function recover(ctx: AppContext): void {
+  ctx.state.isOffline = false;
+  const again = [...waitingOf(ctx)];
+  waitingOf(ctx).clear();
+  for (const send of again) send();
+}
+
+/** Installed at start-up: a connection that comes back recovers by itself, with no tap. */
 export function watchConnectivity(ctx: AppContext): void {
   if (ctx.run.connectivityWatched) return;
   ctx.run.connectivityWatched = true;
-  const { connectivity } = ctx.platform;
-  if (!connectivity.isOnline()) ctx.state.isOffline = true;
-  connectivity.onChange((online) => {
-    if (!online) ctx.state.isOffline = true;
+  ctx.platform.connectivity.onChange((online) => {
+    if (online) recover(ctx);
   });
 }
 
-/** The offline panel's Retry: when the connection is back, clears the flag and reloads the screen. */
-export function retryWhenOnline(ctx: AppContext, reload: () => void): void {
-  if (!ctx.platform.connectivity.isOnline()) return;
-  ctx.state.isOffline = false;
-  reload();
+/** The offline panel's Retry: recovers when the connection is back, else says it is not. */
+export function retryNow(ctx: AppContext): void {
+  ctx.connectivityMonitor.init();
+  if (ctx.platform.connectivity.isOnline()) recover(ctx);
+  else ctx.ui.showOverlay(STILL_OFFLINE_TEXT, STILL_OFFLINE_MS);
+}
+
+/** One screen's part in the recovery; `dispose` when the screen goes, so that nothing is sent for it. */
+export interface ScreenRecovery {
+  /** A catalogue GET whose answer is stored on success; a failure while offline waits for the connection. */
+  get(path: string | null, store: (body: unknown) => void): void;
+  dispose(): void;
+}
+
+export function screenRecovery(ctx: AppContext): ScreenRecovery {
+  const mine = new Set<() => void>();
+  let live = true;
+
+  // Only a failure while the browser is offline raises the panel: a filled screen keeps its content.
+  function failed(send: () => void): void {
+    if (!live || ctx.platform.connectivity.isOnline()) return;
+    ctx.state.isOffline = true;
+    const again = () => {
+      mine.delete(again);
+      send();
+    };
+    mine.add(again);
+    waitingOf(ctx).add(again);
+  }
+
+  return {
+    get(path, store) {
+      const send = () =>
+        void ctx.crud.getdata(path).then((answer: ApiResult) => {
+          if (!live) return;
+          if (answer.ok) store(answer.data);
+          else failed(send);
+        });
+      send();
+    },
+    dispose() {
+      live = false;
+      for (const again of mine) waitingOf(ctx).delete(again);
+      mine.clear();
+    },
+  };
 }
