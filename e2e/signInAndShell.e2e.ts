@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE, openPage, type Service } from './harness';
+import { PHONE, openPage, phoneContext, type Service } from './harness';
 import { HOME, screen, signedIn as signedInWith } from './journeys';
 import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
@@ -63,6 +63,37 @@ describe('sign-in', () => {
     await page.locator('ion-loading', { hasText: 'Sign-in was cancelled' }).waitFor();
     expect(page.url()).toMatch(LOGIN);
     await page.context().close();
+  });
+
+  it('a Google sign-in whose registration fails, then a Facebook one: the menu and profile name the Facebook user', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openPage(ctx, service, '/login');
+    const signIn = async (provider: 'Facebook' | 'Google') => {
+      await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
+      await page
+        .getByRole('dialog', { name: `Sign in with ${provider}` })
+        .getByRole('button', { name: 'Continue' })
+        .click();
+    };
+    await page.route('**/api/register', (r) =>
+      r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await signIn('Google');
+    const failed = page.locator('ion-loading', { hasText: 'Something went wrong..' });
+    await failed.waitFor();
+    await failed.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(LOGIN);
+
+    await page.unroute('**/api/register');
+    await signIn('Facebook');
+    await page.waitForURL(HOME);
+    await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+    const menu = page.locator('ion-menu');
+    await menu.getByText('Asha Rao').waitFor();
+    await expect(menu.getByText('Ravi Kumar').count()).resolves.toBe(0);
+    await menu.getByText('Profile').click();
+    await page.getByRole('heading', { name: 'Asha Rao' }).waitFor();
+    await ctx.close();
   });
 
   it('a restart with a remembered sign-in and a valid token jumps to the home tab', async () => {
