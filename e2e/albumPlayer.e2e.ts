@@ -5,6 +5,7 @@ import type { Service } from './harness';
 import { album as demoAlbum, signedIn as signedInWith, type SeedSong } from './journeys';
 import { useDemoApp } from './demoApp';
 import {
+  LONG_TRACK_ALBUM_ID,
   MISSING_FILE_ALBUM_ID,
   MISSING_FILE_SONG_ID,
   SECOND_ARTIST_SINGER_SONG_ID,
@@ -131,6 +132,42 @@ describe('playing an album', () => {
     await expect.poll(() => page.getByTestId('position').textContent()).toMatch(/^00:0[0-2]$/);
     expect(await page.getByTestId('song-name').textContent()).toBe(songs.at(-1)!.song_name);
     expect(page.errors).toEqual([]);
+  });
+
+  it('a tap at 38 % of the seek bar of a 150 s track seeks to about 0:57, with the knob where the time says', async () => {
+    const page = await signedIn();
+    await openAlbum(page, LONG_TRACK_ALBUM_ID);
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    const seek = page.getByRole('slider', { name: 'Seek' });
+    await expect.poll(async () => Number(await seek.getAttribute('max'))).toBeGreaterThan(149);
+    await expect(page.getByTestId('duration').textContent()).resolves.toBe('02:30');
+    const box = (await seek.boundingBox())!;
+    await seek.click({ position: { x: box.width * 0.38, y: box.height / 2 } });
+
+    const read = () =>
+      page.evaluate(() => {
+        const input = document.querySelector<HTMLInputElement>('[data-testid="seek"]')!;
+        const [mm, ss] = document
+          .querySelector('[data-testid="position"]')!
+          .textContent!.split(':')
+          .map(Number);
+        return {
+          knob: Number(input.value) / Number(input.max),
+          seconds: (mm ?? 0) * 60 + (ss ?? 0),
+          value: Number(input.value),
+          words: input.getAttribute('aria-valuetext'),
+        };
+      });
+    // The tap lands within a knob's width of 38 %: about 0:57 of 2:30.
+    await expect.poll(async () => Math.abs((await read()).knob - 0.38)).toBeLessThan(0.04);
+    const at = await read();
+    expect(Math.abs(at.seconds - 57)).toBeLessThanOrEqual(6);
+    // Knob and time agree, as a linear scale of seconds.
+    expect(Math.abs(at.seconds - at.value)).toBeLessThanOrEqual(1);
+    expect(at.words).toMatch(/^\d+ seconds of 2 minutes 30 seconds$/);
+    expect(page.errors).toEqual([]);
+    await page.context().close();
   });
 
   it('shows the information of a song with several artists as text', async () => {
