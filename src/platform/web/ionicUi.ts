@@ -6,6 +6,7 @@ import {
   popoverController,
 } from '@ionic/core/components';
 import type { PopupOptions, UiPort } from '../ui';
+import { createMenuSwipe } from './menuSwipe';
 
 type Closable = { dismiss(): Promise<boolean> };
 
@@ -48,6 +49,7 @@ function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>)
  * come in a later chunk); asking for one of them fetches it.
  */
 export function createIonicUi(defined: () => Promise<void> = () => Promise.resolve()): UiPort {
+  const setSwipe = typeof document === 'undefined' ? () => undefined : createMenuSwipe(document);
   let overlay: HTMLIonLoadingElement | null = null;
   let sheet: Closable | null = null;
   let popover: Closable | null = null;
@@ -214,7 +216,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
       void menuController.close();
     },
     setMenuSwipe(enabled) {
-      void menuController.swipeGesture(enabled);
+      setSwipe(enabled);
     },
   };
   return ui;
