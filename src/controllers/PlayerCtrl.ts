@@ -13,6 +13,7 @@ import { currentSongDetails, SHARE_PICTURE, songActionItems } from './shared/son
 
 export const PLAYER_TITLE = 'Player';
 export const NAME_CUT = 15;
+export const SONG_ACTIONS_LABEL = 'Song actions';
 
 export type MiddleControl = 'play' | 'pause' | 'none';
 
@@ -147,7 +148,7 @@ export function PlayerCtrl(ctx: AppContext, _params: RouteParams) {
     },
     showPopOver(event: Event | null, i: number): void {
       player.infoIndex(i);
-      ui.popover(event?.currentTarget ?? event?.target ?? null, songActionItems(ctx));
+      ui.popover(event?.currentTarget ?? event?.target ?? null, songActionItems(ctx), SONG_ACTIONS_LABEL);
     },
 
     searchItem: () => nav.go(STATE_NAMES.search),

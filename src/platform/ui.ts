@@ -33,8 +33,8 @@ export interface UiPort {
   /** Resolves 'destructive' or 'cancel'; `closeOnDestructive: false` keeps it open until closeActionSheet. */
   actionSheet(options: ActionSheetOptions): Promise<'destructive' | 'cancel'>;
   closeActionSheet(): void;
-  /** Choosing an item closes the popover, then runs its handler. */
-  popover(anchor: EventTarget | null, items: PopoverItem[]): void;
+  /** Choosing an item closes the popover, then runs its handler; `label` names it for screen readers. */
+  popover(anchor: EventTarget | null, items: PopoverItem[], label?: string): void;
   /** Closes the open popover, if any; every navigation does this. */
   closePopover(): void;
   /** A simple alert with one dismiss button; text is shown as text. */

@@ -7,6 +7,7 @@ import {
 } from '@ionic/core/components';
 import type { PopupOptions, UiPort } from '../ui';
 import { createMenuSwipe } from './menuSwipe';
+import { returnFocusFromMenu } from './menuFocus';
 
 type Closable = { dismiss(): Promise<boolean> };
 
@@ -50,6 +51,7 @@ function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>)
  */
 export function createIonicUi(defined: () => Promise<void> = () => Promise.resolve()): UiPort {
   const setSwipe = typeof document === 'undefined' ? () => undefined : createMenuSwipe(document);
+  if (typeof document !== 'undefined') returnFocusFromMenu(document);
   let overlay: HTMLIonLoadingElement | null = null;
   let sheet: Closable | null = null;
   let popover: Closable | null = null;
@@ -165,7 +167,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
       void sheet?.dismiss().catch(() => undefined);
       sheet = null;
     },
-    popover(anchor, items) {
+    popover(anchor, items, label) {
       closePopover();
       const seq = popoverSeq;
       const list = document.createElement('ion-list');
@@ -191,6 +193,8 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
             : popoverController.create({
                 component: list,
                 event: anchor ? ({ target: anchor } as unknown as Event) : undefined,
+                // The toolkit marks its popover modal; a modal needs the dialog role and a name.
+                htmlAttributes: { role: 'dialog', 'aria-label': plain(label ?? '') },
               }),
         )
         .then(async (el) => {

@@ -14,12 +14,15 @@ const tile = (underlay: boolean): TileView => ({
 });
 
 describe('Tile', () => {
-  it('is one button named by the full name, with a lazy picture', async () => {
+  it('is one button named by the full name in its own text, showing the cut caption, with a lazy picture', async () => {
     const t = tile(false);
     const w = mount(Tile, { props: { tile: t } });
     const button = w.get('button');
-    expect(button.attributes('aria-label')).toBe('Ganesh Aarti Sangrah');
-    expect(button.text()).toBe('Ganesh Aa...');
+    // No label over the text: what is read contains what is seen, and says the whole name.
+    expect(button.attributes('aria-label')).toBeUndefined();
+    expect(w.get('.tile-caption').attributes('aria-hidden')).toBe('true');
+    expect(w.get('.tile-caption').text()).toBe('Ganesh Aa...');
+    expect(w.get('.visually-hidden').text()).toBe('Ganesh Aarti Sangrah');
     expect(w.get('img').attributes('loading')).toBe('lazy');
     await button.trigger('click');
     expect(t.open).toHaveBeenCalledTimes(1);
@@ -31,6 +34,17 @@ describe('Tile', () => {
     expect(box()).toContain(PLACEHOLDER);
     await w.get('img').trigger('load');
     expect(box()).toBe('');
+  });
+
+  it.each([
+    ['shows the placeholder alone', true, PLACEHOLDER],
+    ['is an empty box', false, ''],
+  ])('without a picture, asks for none and %s', (_, underlay, background) => {
+    const w = mount(Tile, { props: { tile: { ...tile(underlay), picture: { src: null, underlay } } } });
+    expect(w.find('img').exists()).toBe(false);
+    const box = (w.get('.tile-picture').element as HTMLElement).style.backgroundImage;
+    if (background) expect(box).toContain(background);
+    else expect(box).toBe('');
   });
 
   it('keeps the placeholder and hides a picture that fails to load', async () => {
