@@ -16,6 +16,7 @@ import { startUp } from './app/startup';
 import { STARTUP_HOOKS } from './app/hooks';
 import { NAVIGATOR_KEY } from './routes/navigator';
 import { installBrowserHistory } from './routes/browserHistory';
+import { onBackKey } from './app/backKey';
 import { warmLayouts } from './routes/layouts';
 import { afterFirstScreen } from './app/afterFirstScreen';
 import { registerOfflineWorker } from './platform/web/offlineWorker';
@@ -29,7 +30,7 @@ startUp(ctx, STARTUP_HOOKS);
 createApp(App).provide(NAVIGATOR_KEY, nav).mount('#app');
 
 // The first route does not wait for the platform's ready notice.
-installBrowserHistory(nav, window);
+installBrowserHistory(nav, window, () => onBackKey(ctx, nav));
 
 // The other screens' layouts, so later navigations need no download.
 afterFirstScreen(window, () => {

@@ -9,4 +9,6 @@ export interface Advertising {
   createBanner(options: BannerOptions): void;
   prepareInterstitial(options: { adUnit: string; autoShow: false }): void;
   showInterstitial(): void;
+  /** Closes the full-screen ad when it is shown; true when it was. */
+  closeInterstitial?(): boolean;
 }

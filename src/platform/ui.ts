@@ -39,6 +39,11 @@ export interface UiPort {
   closePopover(): void;
   /** A simple alert with one dismiss button; text is shown as text. */
   alert(text: string): void;
+  /**
+   * The phone's back key, first: closes the topmost of the side menu, an action sheet, a popup
+   * or a popover ('closed'); 'busy' while a waiting overlay that the app hides itself is up; else 'none'.
+   */
+  backKey(): 'closed' | 'busy' | 'none';
   toggleMenu(): void;
   closeMenu(): void;
   setMenuSwipe(enabled: boolean): void;

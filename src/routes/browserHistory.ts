@@ -6,7 +6,7 @@ import { DEFAULT_ROUTE } from './names';
 
 const MARK = 'melorinEntry';
 
-type HistoryLike = Pick<History, 'state' | 'replaceState' | 'pushState'>;
+type HistoryLike = Pick<History, 'state' | 'replaceState' | 'pushState'> & { back?(): void };
 export interface BrowserLike {
   history: HistoryLike;
   location: Pick<Location, 'hash' | 'href'>;
@@ -21,20 +21,42 @@ function hashRoute(hash: string): string {
   return hash.replace(/^#/, '');
 }
 
-export function installBrowserHistory(nav: AppNavigator, win: BrowserLike): void {
+/**
+ * `backKey` handles the phone's back key: true when the app took it; false on a first screen with
+ * nothing behind, where the browser's back goes on out of the app.
+ */
+export function installBrowserHistory(
+  nav: AppNavigator,
+  win: BrowserLike,
+  backKey: () => boolean = () => nav.back(),
+): void {
   const h = win.history;
   const mark = { [MARK]: true };
+  // The spare entry above the base one: gone after a back key that leaves, pushed again on the next move.
+  let spare = true;
   const write = () => {
     const route = nav.currentRoute();
-    if (route) h.replaceState(mark, '', `#${route}`);
+    if (!route) return;
+    h.replaceState(mark, '', `#${route}`);
+    if (!spare) {
+      h.pushState(mark, '', `#${route}`);
+      spare = true;
+    }
   };
   nav.afterEach(write);
 
   win.addEventListener('popstate', (e) => {
     // An address typed by hand makes an entry of its own; its hashchange navigates.
     if (!ours((e as PopStateEvent).state)) return;
-    h.pushState(mark, '', `#${nav.currentRoute()}`);
-    nav.back();
+    if (!spare) return;
+    spare = false;
+    if (backKey()) {
+      h.pushState(mark, '', `#${nav.currentRoute()}`);
+      spare = true;
+      return;
+    }
+    // Nothing behind this screen: leave the app as the browser would.
+    h.back?.();
   });
   win.addEventListener('hashchange', () => {
     if (ours(h.state)) return; // our own entries (a back move) are not address edits

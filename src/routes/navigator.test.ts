@@ -309,3 +309,88 @@ describe('a logic object that throws while it is created', () => {
     expect(reports).toHaveLength(1);
   });
 });
+
+describe('the back key', () => {
+  it('goes back along the user path across tabs, each tab selected again, to a first screen with nothing behind', () => {
+    const { nav } = setup();
+    nav.go(S.home);
+    nav.go(S.albumSongs, { albumId: 7 });
+    nav.go(S.folk, {}, { root: true });
+    nav.go(S.albumSongs, { albumId: 9 });
+    const trail: (string | null)[] = [];
+    while (nav.backKey()) trail.push(`${nav.currentRoute()} under ${nav.view.shell?.selected}`);
+    expect(trail).toEqual([
+      '/app/tabs/folk under folk',
+      '/app/tabs/album/7 under others',
+      '/app/tabs/home under home',
+    ]);
+    expect(nav.backKey()).toBe(false);
+  });
+
+  it('builds a screen again from its route where the navigation rules destroyed it', () => {
+    const { nav, created, destroyed } = setup();
+    nav.go(S.home);
+    nav.go(S.artists, { artistId: 3 });
+    nav.go(S.albumSongs, { albumId: 7 });
+    nav.go(S.folk, {}, { root: true });
+    // Leaving the tabs cleared their histories: the artist screen is gone.
+    expect(destroyed).toContain('artists:3');
+    nav.backKey();
+    nav.backKey();
+    expect([nav.currentRoute(), created.filter((c) => c === 'artists:3')]).toEqual([
+      '/app/tabs/artist/3',
+      ['artists:3', 'artists:3'],
+    ]);
+  });
+
+  it('never leads back into the sign-in screen, nor into the shell after logout', () => {
+    const { nav } = setup();
+    nav.go(S.login);
+    nav.go(S.home);
+    expect(nav.backKey()).toBe(false);
+    nav.go(S.albumSongs, { albumId: 7 });
+    nav.go(S.login);
+    expect([nav.backKey(), nav.current()?.name]).toEqual([false, 'login']);
+  });
+
+  it('leads back out of search to where it was opened, and on into the path before it', () => {
+    const { nav } = setup();
+    nav.go(S.home);
+    nav.go(S.pop, {}, { root: true });
+    nav.go(S.search);
+    nav.backKey();
+    expect(nav.currentRoute()).toBe('/app/tabs/pop');
+    nav.backKey();
+    expect(nav.currentRoute()).toBe('/app/tabs/home');
+  });
+});
+
+describe('the slide of a screen', () => {
+  it.each([
+    [
+      'forward into a screen',
+      (n: ReturnType<typeof setup>['nav']) => n.go(S.albumSongs, { albumId: 7 }),
+      'forward',
+    ],
+    [
+      'a tab of the tab bar or a menu item',
+      (n: ReturnType<typeof setup>['nav']) => n.go(S.folk, {}, { root: true }),
+      'none',
+    ],
+    [
+      'the back control of the title bar',
+      (n: ReturnType<typeof setup>['nav']) => (n.go(S.artists, { artistId: 3 }), n.back()),
+      'back',
+    ],
+    [
+      'the back key',
+      (n: ReturnType<typeof setup>['nav']) => (n.go(S.albumSongs, { albumId: 7 }), n.backKey()),
+      'back',
+    ],
+  ] as const)('%s: %s', (_, move, motion) => {
+    const { nav } = setup();
+    nav.go(S.home, {}, { root: true });
+    move(nav);
+    expect(nav.view.motion).toBe(motion);
+  });
+});

@@ -14,6 +14,7 @@ import { STATE_NAMES, TABS, type Slot, type StateName } from './names';
 import { defaultTarget, resolveRoute, routeOf, tabOfSlot } from './routeTable';
 import { SCREENS, stateByName, type CtrlFactory, type ScreenCtrl, type StateDef } from './states';
 import * as histories from './tabHistories';
+import { createUserPath } from './userPath';
 import type { TabsCtrl } from '../controllers/tabsCtrl';
 
 export type { CtrlFactory, ScreenCtrl } from './states';
@@ -35,11 +36,15 @@ export interface ShellModel extends histories.TabHistories<Screen> {
   failed: boolean;
 }
 
+/** How the screen in view came in: slid from the right (forward), from the left (back), or not at all. */
+export type Motion = 'forward' | 'back' | 'none';
+
 export interface NavView {
   /** login or search, when shown instead of the shells. */
   top: Screen | null;
   shell: ShellModel | null;
   current: Screen | null;
+  motion: Motion;
 }
 
 export interface AppNavigator extends Navigator {
@@ -51,6 +56,11 @@ export interface AppNavigator extends Navigator {
   /** Every live screen of the tab shell, in a stable order. */
   liveScreens(): Screen[];
   openTab(slot: Slot): void;
+  /**
+   * The phone's back key with nothing open over the screens: back along the user's own path,
+   * across tabs. False on a first screen with nothing behind it.
+   */
+  backKey(): boolean;
 }
 
 export const NAVIGATOR_KEY: InjectionKey<AppNavigator> = Symbol('melorin-navigator');
@@ -72,7 +82,9 @@ export interface NavigatorOptions {
 }
 
 type Request =
-  { kind: 'go'; state: StateDef; params: RouteParams; root: boolean } | { kind: 'back' } | { kind: 'clear' };
+  | { kind: 'go'; state: StateDef; params: RouteParams; root: boolean; motion: Motion }
+  | { kind: 'back' }
+  | { kind: 'clear' };
 
 function sameParams(a: RouteParams, b: RouteParams): boolean {
   const ka = Object.keys(a);
@@ -99,7 +111,10 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
   const hooks = options.hooks ?? uiHooks(ctx);
   const ctrlOf = options.ctrlOf ?? ((name: StateName) => SCREENS[name].ctrl);
   const report = options.report ?? ((message, error) => console.error(message, error));
-  const view = reactive<NavView>({ top: null, shell: null, current: null });
+  const view = reactive<NavView>({ top: null, shell: null, current: null, motion: 'none' });
+  const path = createUserPath();
+  // How the navigation being made moves the screens.
+  let motion: Motion = 'none';
   const after = new Set<(e: NavigationEvent) => void>();
   let nextKey = 1;
   let running = false;
@@ -239,6 +254,8 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
 
   function commit(screen: Screen) {
     view.current = screen;
+    view.motion = motion;
+    path.shown(currentRoute(), screen.state.name === STATE_NAMES.login);
     if (entered !== screen) {
       hooks.leavingScreen();
       entered?.ctrl.onLeave?.();
@@ -272,6 +289,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
   }
 
   function perform(r: Request) {
+    if (r.kind !== 'clear') motion = r.kind === 'go' ? r.motion : 'back';
     if (r.kind === 'back') return goBack();
     if (r.kind === 'clear') return clearHistory();
     go(r.state, r.params, r.root);
@@ -310,7 +328,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
 
   function toDefault() {
     const d = defaultTarget();
-    request({ kind: 'go', state: lookUp(d.def.name), params: d.params, root: false });
+    request({ kind: 'go', state: lookUp(d.def.name), params: d.params, root: false, motion: 'forward' });
   }
 
   const nav: AppNavigator = {
@@ -320,12 +338,13 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
       const text: RouteParams = {};
       for (const [k, v] of Object.entries(params ?? {})) text[k] = String(v);
       if (!state || state.abstract || routeOf(state, text) === null) return toDefault();
-      request({ kind: 'go', state, params: text, root: !!opts.root });
+      // A screen opened as the first of a new history (tab bar, side menu) comes in without a slide.
+      request({ kind: 'go', state, params: text, root: !!opts.root, motion: opts.root ? 'none' : 'forward' });
     },
     goRoute(route) {
       const found = typeof route === 'string' ? resolveState(route) : null;
       if (!found) return toDefault();
-      request({ kind: 'go', state: found.state, params: found.params, root: false });
+      request({ kind: 'go', state: found.state, params: found.params, root: false, motion: 'forward' });
     },
     back() {
       const cur = view.current;
@@ -348,6 +367,13 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     liveScreens() {
       const shell = view.shell;
       return shell ? histories.allScreens(shell).sort((a, b) => a.key - b.key) : [];
+    },
+    backKey() {
+      const to = path.back();
+      const found = to === null ? null : resolveState(to);
+      if (!found) return false;
+      request({ kind: 'go', state: found.state, params: found.params, root: false, motion: 'back' });
+      return true;
     },
     openTab(slot) {
       const tab = tabOfSlot(slot);

@@ -23,6 +23,11 @@ export function createDemoAds(doc: Document = document): Advertising {
     prepareInterstitial() {
       prepared = true;
     },
+    closeInterstitial() {
+      const layer = doc.getElementById('demo-ad-interstitial');
+      layer?.remove();
+      return !!layer;
+    },
     showInterstitial() {
       if (!prepared) return;
       prepared = false;

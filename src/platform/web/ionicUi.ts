@@ -9,7 +9,7 @@ import type { PopupOptions, UiPort } from '../ui';
 import { createMenuSwipe } from './menuSwipe';
 import { returnFocusFromMenu } from './menuFocus';
 
-type Closable = { dismiss(): Promise<boolean> };
+type Closable = { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
 /**
  * Overlay texts reach the toolkit as primitive strings only: with innerHTMLTemplatesEnabled off
@@ -55,6 +55,8 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
   let overlay: HTMLIonLoadingElement | null = null;
   let sheet: Closable | null = null;
   let popover: Closable | null = null;
+  // Overlays the back key asked to close, still on screen while they fade out.
+  const closing = new WeakSet<Element>();
   let popoverSeq = 0;
 
   function closePopover() {
@@ -162,6 +164,25 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
       });
       await el.present();
       return chosen;
+    },
+    backKey() {
+      // A waiting overlay ("Logging in...", a download's progress): the back key waits as well.
+      if (wanted && wanted.durationMs === undefined) return 'busy';
+      const open = [
+        ...document.querySelectorAll<HTMLElement & Closable>('ion-alert, ion-action-sheet, ion-popover'),
+      ].filter((el) => !el.classList.contains('overlay-hidden') && !closing.has(el));
+      const top = open.at(-1);
+      if (top) {
+        closing.add(top);
+        if (top === (popover as unknown)) closePopover();
+        else void top.dismiss(undefined, 'cancel').catch(() => undefined);
+        return 'closed';
+      }
+      if (document.querySelector('ion-menu.show-menu')) {
+        void menuController.close();
+        return 'closed';
+      }
+      return 'none';
     },
     closeActionSheet() {
       void sheet?.dismiss().catch(() => undefined);

@@ -72,6 +72,12 @@ export function fakeUi(): FakeUi {
     alert(text) {
       ui.alerts.push(text);
     },
+    backKey() {
+      if (ui.overlay && ui.overlay.durationMs === undefined) return 'busy';
+      if (!ui.popoverOpen) return 'none';
+      ui.popoverOpen = false;
+      return 'closed';
+    },
     toggleMenu() {
       ui.menuToggles++;
     },
