@@ -170,7 +170,7 @@ describe('the shells', () => {
     await ctx.close();
   });
 
-  it('the back key stays within the tab and never returns to the sign-in screen', async () => {
+  it('the back key follows the user across tabs, and never returns to the sign-in screen', async () => {
     const { ctx, page } = await signedIn();
     await page.getByRole('tab', { name: 'Devotional' }).click();
     await page.waitForURL(/#\/app\/tabs\/devotional$/);
@@ -181,13 +181,11 @@ describe('the shells', () => {
     await page.goBack();
     await page.waitForURL(/#\/app\/tabs\/devotional$/);
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(page.url()).toMatch(/#\/app\/tabs\/devotional$/);
-    await page.getByRole('tab', { name: 'Home' }).click();
     await page.waitForURL(HOME);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    // Nothing behind the first screen: the browser leaves the app, never for the sign-in screen.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(page.url()).toMatch(HOME);
+    await expect.poll(() => page.url().includes('/#/')).toBe(false);
     await ctx.close();
   });
 
@@ -206,9 +204,12 @@ describe('the shells', () => {
 
     await more.click();
     await popover.getByText('Get Info').waitFor();
+    // The back key closes the popover alone; the next one goes back.
+    await page.goBack();
+    await popover.waitFor({ state: 'detached' });
+    await expect.poll(() => page.url()).toMatch(/#\/app\/tabs\/player$/);
     await page.goBack();
     await page.waitForURL(/#\/app\/tabs\/album\/\d+$/);
-    await popover.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Play All' }).click();
     await page.waitForURL(/#\/app\/tabs\/player$/);
     expect(page.errors).toEqual([]);
@@ -228,10 +229,10 @@ describe('the shells', () => {
     await page.waitForURL(LOGIN);
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
-    await page.goBack();
-    await page.waitForTimeout(300);
-    expect(page.url()).toMatch(LOGIN);
     await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeNull();
+    // Nothing is behind the sign-in screen: the back key leaves the app, never re-entering the shell.
+    await page.goBack();
+    await expect.poll(() => page.url().includes('/#/')).toBe(false);
     await ctx.close();
   });
 

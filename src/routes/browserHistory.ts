@@ -34,11 +34,16 @@ export function installBrowserHistory(
   const mark = { [MARK]: true };
   // The spare entry above the base one: gone after a back key that leaves, pushed again on the next move.
   let spare = true;
+  // A back key being handled: the move it makes is written into the base entry, the spare comes after.
+  let handling = false;
+  // On the way out of the app: our own entries below are passed over too.
+  let leaving = false;
   const write = () => {
     const route = nav.currentRoute();
     if (!route) return;
     h.replaceState(mark, '', `#${route}`);
-    if (!spare) {
+    leaving = false;
+    if (!spare && !handling) {
       h.pushState(mark, '', `#${route}`);
       spare = true;
     }
@@ -48,14 +53,23 @@ export function installBrowserHistory(
   win.addEventListener('popstate', (e) => {
     // An address typed by hand makes an entry of its own; its hashchange navigates.
     if (!ours((e as PopStateEvent).state)) return;
+    if (leaving) return void h.back?.();
     if (!spare) return;
     spare = false;
-    if (backKey()) {
+    handling = true;
+    let kept: boolean;
+    try {
+      kept = backKey();
+    } finally {
+      handling = false;
+    }
+    if (kept) {
       h.pushState(mark, '', `#${nav.currentRoute()}`);
       spare = true;
       return;
     }
     // Nothing behind this screen: leave the app as the browser would.
+    leaving = true;
     h.back?.();
   });
   win.addEventListener('hashchange', () => {

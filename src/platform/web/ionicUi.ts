@@ -178,8 +178,15 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
         else void top.dismiss(undefined, 'cancel').catch(() => undefined);
         return 'closed';
       }
-      if (document.querySelector('ion-menu.show-menu')) {
-        void menuController.close();
+      const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+      if (menu) {
+        // Still sliding open, it refuses to close: it closes once it is open.
+        void menu
+          .close()
+          .then((closed) => {
+            if (!closed) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+          })
+          .catch(() => undefined);
         return 'closed';
       }
       return 'none';
