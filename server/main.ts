@@ -2,6 +2,7 @@
 import { buildServer } from './app.ts';
 import { defaultDataDir } from './db.ts';
 import { loadDotEnv, portFromEnv } from './env.ts';
+import { settingsFromEnv } from './settings.ts';
 
 loadDotEnv();
 const port = portFromEnv();
@@ -18,6 +19,8 @@ const app = await buildServer({
   mediaDir: process.env.MEDIA_DIR || undefined,
   jwtSecret,
   logger: true,
+  // The page policy and the limits follow the same settings as the app's build.
+  settings: settingsFromEnv(),
 });
 await app.listen({ port, host });
 console.log(`Melorin demo service listening on http://localhost:${port}`);

@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './security.ts';
-import { DEFAULT_SETTINGS } from './settings.ts';
+import { contentSecurityPolicy, PROVIDER_SOURCES } from './security.ts';
+import { DEFAULT_SETTINGS, settingsFromEnv } from './settings.ts';
 import { startTestServer, TEST_JWT_SECRET, testToken, type TestServer } from './testServer.ts';
 
 let server: TestServer;
@@ -105,6 +105,36 @@ describe('the page policy follows the app build settings', () => {
         .flat()
         .filter((v) => v.includes(':') && !/^(data|blob):$/.test(v)),
     ).toEqual([]);
+  });
+});
+
+describe('the page policy for the real sign-in providers', () => {
+  const outside = (csp: Record<string, string[]>) =>
+    Object.fromEntries(
+      Object.entries(csp)
+        .map(([name, values]) => [name, values.filter((v) => v.startsWith('https://'))] as const)
+        .filter(([, values]) => values.length > 0),
+    );
+
+  it('names the providers’ origins in web mode, and only in the directives their scripts need', () => {
+    const csp = contentSecurityPolicy({ ...DEFAULT_SETTINGS, social: 'web' });
+    expect(outside(csp)).toEqual(PROVIDER_SOURCES);
+    expect(csp['script-src']).toEqual([
+      "'self'",
+      'https://accounts.google.com',
+      'https://connect.facebook.net',
+    ]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+  });
+
+  it('names none of them for the demo stand-in', () => {
+    expect(outside(contentSecurityPolicy({ ...DEFAULT_SETTINGS, social: 'demo' }))).toEqual({});
+  });
+
+  it('is read from the same variable as the app build', () => {
+    expect(settingsFromEnv({ VITE_SOCIAL: 'web' }).social).toBe('web');
+    expect(settingsFromEnv({ VITE_SOCIAL: 'demo' }).social).toBe('demo');
+    expect(settingsFromEnv({}).social).toBe('demo');
   });
 });
 

@@ -3,7 +3,7 @@ import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceSettings } from './settings.ts';
 
-type Directive = 'connect-src' | 'img-src' | 'media-src';
+type Directive = 'script-src' | 'frame-src' | 'connect-src' | 'img-src' | 'media-src';
 type Sources = Partial<Record<Directive, string[]>>;
 
 /** The origin of an absolute address; a relative or empty one is this service itself. */
@@ -17,8 +17,29 @@ function originOf(address: string): string | null {
 }
 
 /**
+ * What the real sign-in providers need, and only they: their scripts, the frames and requests those
+ * scripts make, the userinfo and Graph APIs, and the profile pictures.
+ */
+export const PROVIDER_SOURCES: Sources = {
+  'script-src': ['https://accounts.google.com', 'https://connect.facebook.net'],
+  'frame-src': ['https://accounts.google.com', 'https://www.facebook.com', 'https://web.facebook.com'],
+  'connect-src': [
+    'https://accounts.google.com',
+    'https://www.googleapis.com',
+    'https://oauth2.googleapis.com',
+    'https://graph.facebook.com',
+    'https://www.facebook.com',
+  ],
+  'img-src': [
+    'https://*.googleusercontent.com',
+    'https://*.fbcdn.net',
+    'https://platform-lookaside.fbsbx.com',
+  ],
+};
+
+/**
  * Who adds origins to the policy. Each entry is one setting of the app's build; an origin is allowed
- * exactly when its setting names one. A real sign-in provider would add its own entry here.
+ * exactly when its setting names one.
  */
 const CONTRIBUTORS: ((settings: ServiceSettings) => Sources)[] = [
   // The catalogue service: JSON requests.
@@ -31,6 +52,8 @@ const CONTRIBUTORS: ((settings: ServiceSettings) => Sources)[] = [
     const origin = originOf(mediaUrl);
     return origin ? { 'connect-src': [origin], 'img-src': [origin], 'media-src': [origin] } : {};
   },
+  // Facebook and Google sign-in with their own scripts; the demo stand-in needs none of it.
+  ({ social }) => (social === 'web' ? PROVIDER_SOURCES : {}),
 ];
 
 export function contentSecurityPolicy(settings: ServiceSettings): Record<string, string[]> {
@@ -44,6 +67,7 @@ export function contentSecurityPolicy(settings: ServiceSettings): Record<string,
     'connect-src': ["'self'"],
     'img-src': ["'self'"],
     'media-src': ["'self'"],
+    'frame-src': ["'self'"],
     'font-src': ["'self'"],
     'manifest-src': ["'self'"],
     'worker-src': ["'self'"],

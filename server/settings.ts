@@ -12,6 +12,8 @@ export interface ServiceSettings {
   fileLogRateLimit: number;
   /** Error reports kept; older ones are dropped as new ones arrive. */
   fileLogKeep: number;
+  /** The app's sign-in (VITE_SOCIAL): "web" lets the page reach Facebook and Google. */
+  social: 'demo' | 'web';
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -21,6 +23,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   signInRateLimit: 300,
   fileLogRateLimit: 120,
   fileLogKeep: 10_000,
+  social: 'demo',
 };
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -38,5 +41,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     signInRateLimit: count(env, 'SIGN_IN_RATE_LIMIT', DEFAULT_SETTINGS.signInRateLimit),
     fileLogRateLimit: count(env, 'FILE_LOG_RATE_LIMIT', DEFAULT_SETTINGS.fileLogRateLimit),
     fileLogKeep: count(env, 'FILE_LOG_KEEP', DEFAULT_SETTINGS.fileLogKeep),
+    // As the app reads it: anything but "web" is the demo.
+    social: env.VITE_SOCIAL?.trim() === 'web' ? 'web' : 'demo',
   };
 }

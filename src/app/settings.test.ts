@@ -37,4 +37,12 @@ describe('settings', () => {
       's3cret',
     );
   });
+
+  it.each([
+    ['nothing set', {}, 'demo', 'demo'],
+    ['the real modes', { VITE_SOCIAL: 'web', VITE_PUSH: 'webpush' }, 'web', 'webpush'],
+    ['unknown words', { VITE_SOCIAL: 'Web', VITE_PUSH: 'push' }, 'demo', 'demo'],
+  ])('sign-in and push adapters with %s: %s, %s', (_name, env, social, push) => {
+    expect(loadSettings(env, 'http://x')).toMatchObject({ social, push });
+  });
 });

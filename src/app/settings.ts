@@ -13,6 +13,12 @@ export interface AppSettings {
   socialAccountPassword: string;
   /** Demo stand-in for advertising (AdMob has no web form). */
   demoAds: boolean;
+  /** Facebook and Google sign-in: the demo stand-in, or the providers' own web SDKs. */
+  social: 'demo' | 'web';
+  /** Push: the demo service's event stream, or Web Push through the service worker. */
+  push: 'demo' | 'webpush';
+  /** The public half of the VAPID key pair that Web Push subscriptions are made for. */
+  vapidPublicKey: string;
 }
 
 export const PUSH_OPTIONS = {
@@ -49,5 +55,9 @@ export function loadSettings(env: Env, origin: string): AppSettings {
     shareLink: text(env, 'VITE_SHARE_LINK') || `${withoutTrailingSlash(origin)}/`,
     socialAccountPassword: text(env, 'VITE_SOCIAL_ACCOUNT_PASSWORD'),
     demoAds: text(env, 'VITE_DEMO_ADS') === 'true',
+    // Anything but the real modes named exactly is the demo, which needs no account.
+    social: text(env, 'VITE_SOCIAL') === 'web' ? 'web' : 'demo',
+    push: text(env, 'VITE_PUSH') === 'webpush' ? 'webpush' : 'demo',
+    vapidPublicKey: text(env, 'VITE_VAPID_PUBLIC_KEY'),
   };
 }

@@ -27,6 +27,12 @@ import {
 } from '../platform/web/storagePermission';
 import type { DirectoryPicker } from '../platform/web/fsAccess';
 import type { Downloader, StoragePermission } from '../platform/downloader';
+import type { PushPart, SocialService, SocialSignInPart } from '../platform/socialSignIn';
+import { combineSocial, providersSignIn } from '../platform/socialParts';
+import { loadScript } from '../platform/web/scriptLoader';
+import { safeLocalStorage } from '../platform/web/rememberedIdentity';
+import { createGoogleSignIn, googleOAuth2From } from '../platform/web/googleSignIn';
+import { createFacebookSignIn, facebookSdkFrom } from '../platform/web/facebookSignIn';
 
 /** Test hook: `localStorage["melorin.downloadTarget"] = "private"` keeps downloads in the origin-private file system. */
 export const DOWNLOAD_TARGET_KEY = 'melorin.downloadTarget';
@@ -51,13 +57,39 @@ function webDownloads(): { downloader: Downloader; storage: StoragePermission } 
   return { downloader: createWebFileDownloader({ folder: access.folder }), storage: access.storage };
 }
 
+/** Sign-in and push, each the demo stand-in or the real thing as the settings say. */
+function socialService(settings: AppSettings): SocialService {
+  let demo: SocialService | null = null;
+  const demoSocial = () =>
+    (demo ??= createDemoSocial({ pushStreamUrl: `${settings.BASE_URL}/demo/push/stream` }));
+  const load = (src: string) => loadScript(document, src);
+  const signIn: SocialSignInPart =
+    settings.social === 'web'
+      ? providersSignIn({
+          facebook: createFacebookSignIn({
+            appId: settings.app_id,
+            sdk: facebookSdkFrom(window, load),
+            storage: safeLocalStorage(),
+          }),
+          google: createGoogleSignIn({
+            clientId: settings.webClientId,
+            oauth2: googleOAuth2From(window, load),
+            fetch: (url, init) => fetch(url, init),
+            storage: safeLocalStorage(),
+          }),
+        })
+      : demoSocial();
+  const push: PushPart = demoSocial();
+  return combineSocial(signIn, push);
+}
+
 function createWebPlatform(settings: AppSettings): Platform {
   return {
     ready: createWebReady(),
     // The login request needs no bearer token of its own.
     token: createTokenClient({ http: createFetchHttp(settings.BASE_URL) }),
-    // Facebook/Google sign-in and push need outside accounts: the demo stand-in serves them.
-    social: createDemoSocial({ pushStreamUrl: `${settings.BASE_URL}/demo/push/stream` }),
+    // Facebook/Google sign-in and push need outside accounts: the demo stand-ins serve them by default.
+    social: socialService(settings),
     advertising: settings.demoAds ? createDemoAds() : undefined,
     connectivity: createWebConnectivity(),
     clock: { now: () => new Date() },

@@ -256,3 +256,34 @@ describe('the automatic jump', () => {
     expect(f.nav.history).toEqual([]);
   });
 });
+
+describe('a social profile without an e-mail address', () => {
+  it.each([
+    ['facebook', 'Logged in..', 'Your Facebook account has no email address'],
+    ['google', 'Logging in...', 'Your Google account has no email address'],
+  ] as const)(
+    '%s: "%s" is replaced by "%s" for 3000 ms; nothing is registered',
+    async (provider, first, text) => {
+      const f = fakeContext();
+      const id = { fullName: 'No Mail', email: '', pictureUrl: '' };
+      f.social[provider].nextSignIn = { ok: true, user: { [provider]: id } };
+      await loginCtrl(f.ctx)[FLOW[provider].run]();
+      expect(f.ui.overlays).toEqual([{ text: first }, { text, durationMs: 3000 }]);
+      expect(f.ui.hides).toBe(1);
+      expect(f.crud.calls).toEqual([]);
+      expect(f.nav.history).toEqual([]);
+    },
+  );
+});
+
+describe('push refused by the user', () => {
+  it('gives no token: the sign-in goes on to home and saves nothing but the absent token', async () => {
+    const f = fakeContext();
+    f.social.pushToken = { ok: true, value: null };
+    f.social.google.nextSignIn = { ok: true, user: GO };
+    f.crud.reply('/register', { ok: true, data: {} });
+    await loginCtrl(f.ctx).googleSignIn();
+    expect(f.social.saved).toEqual([null]);
+    expect(f.nav.history.map((h) => h.name)).toEqual([STATE_NAMES.home]);
+  });
+});

@@ -10,6 +10,11 @@ const WELCOME_MS = 1000;
 
 type Provider = 'facebook' | 'google';
 const USER_TYPE: Record<Provider, number> = { facebook: 1, google: 2 };
+/** A profile without an address cannot register. */
+export const NO_EMAIL: Record<Provider, string> = {
+  facebook: 'Your Facebook account has no email address',
+  google: 'Your Google account has no email address',
+};
 
 /** The social service's error as the user reads it: a number as its digits, an object as its message, else compact JSON. */
 export function errorText(error: unknown): string {
@@ -41,13 +46,13 @@ export function loginCtrl(ctx: AppContext) {
   const { ui, nav, crud, settings, platform } = ctx;
   const { social, token } = platform;
 
-  function fail() {
+  function fail(text = FAILED) {
     ui.hideOverlay();
-    ui.showOverlay(FAILED, MESSAGE_MS);
+    ui.showOverlay(text, MESSAGE_MS);
   }
 
   // A Google sign-in that went no further must not leave its identity for the next flow's profile.
-  async function failSignedIn(provider: Provider) {
+  async function failSignedIn(provider: Provider, text = FAILED) {
     if (provider === 'google') {
       try {
         await social.signOutGoogle();
@@ -55,7 +60,7 @@ export function loginCtrl(ctx: AppContext) {
         // Signed out or not, the failure is shown.
       }
     }
-    fail();
+    fail(text);
   }
 
   function register(id: SocialIdentity, provider: Provider) {
@@ -101,6 +106,7 @@ export function loginCtrl(ctx: AppContext) {
       ui.showOverlay('Logged in..');
       const id = identityOf(result.value, 'facebook') ?? identityOf(social.user(), 'facebook');
       if (!id) return fail();
+      if (!id.email) return fail(NO_EMAIL.facebook);
       const reg = await register(id, 'facebook');
       if (!reg.ok) return fail();
       await finish(id.email, 'facebook');
@@ -115,6 +121,7 @@ export function loginCtrl(ctx: AppContext) {
       }
       const id = identityOf(result.value, 'google') ?? identityOf(social.user(), 'google');
       if (!id) return failSignedIn('google');
+      if (!id.email) return failSignedIn('google', NO_EMAIL.google);
       const reg = await register(id, 'google');
       if (!reg.ok) {
         // Only a token from an earlier sign-in lets the user in; without one the guard would bounce back.

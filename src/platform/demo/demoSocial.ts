@@ -143,7 +143,7 @@ export function createDemoSocial(deps: DemoSocialDeps): SocialService {
       return { ok: true, value: token };
     },
     async savePushToken(token) {
-      return typeof token === 'string' && token
+      return token === null || (typeof token === 'string' && token)
         ? { ok: true, value: undefined }
         : { ok: false, error: 'No push token' };
     },

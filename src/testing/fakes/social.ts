@@ -7,10 +7,10 @@ export interface FakeSocial extends SocialService {
   current: SocialUser;
   facebook: FakeSignInProvider;
   google: FakeSignInProvider;
-  pushToken: { ok: true; value: string } | { ok: false; error: unknown };
+  pushToken: { ok: true; value: string | null } | { ok: false; error: unknown };
   saveAnswer: { ok: true; value: void } | { ok: false; error: unknown };
   signOuts: string[];
-  saved: string[];
+  saved: (string | null)[];
   deliver(n: PushNotification): void;
 }
 
