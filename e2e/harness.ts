@@ -88,9 +88,27 @@ export async function catalogueGet<T>(service: Pick<Service, 'url' | 'auth'>, pa
   return (await res.json()) as T;
 }
 
+/**
+ * Builds the app with other build settings (such as `VITE_SOCIAL=web`) into a folder of its own, for
+ * a service started with `DIST_DIR` set to it. Settings given here win over `.env`.
+ */
+export function buildApp(settings: Record<string, string>): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'melorin-dist-'));
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dir, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...settings },
+      stdio: 'pipe',
+    },
+  );
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 /** Starts the real demo service (built app + API + media) on a free port and a fresh database. */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html')))
+  if (!existsSync(join(env.DIST_DIR ?? join(ROOT, 'dist'), 'index.html')))
     throw new Error('dist/ is missing: run `npm run build` first');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'melorin-e2e-'));

@@ -18,6 +18,8 @@ const app = await buildServer({
   databaseUrl: process.env.DATABASE_URL || undefined,
   mediaDir: process.env.MEDIA_DIR || undefined,
   jwtSecret,
+  // Another build of the app (the end-to-end tests build one per set of settings).
+  distDir: process.env.DIST_DIR || undefined,
   logger: true,
   // The page policy and the limits follow the same settings as the app's build.
   settings: settingsFromEnv(),
