@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { pushWorker } from './build/pushWorker.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineWorker } from './build/offlineWorker.ts';
 import { postgresForTests } from './server/testPostgres.config.ts';
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') },
       },
     }),
+    pushWorker(),
     VitePWA(offlineWorker(loadEnv(mode, process.cwd(), 'VITE_'))),
   ],
   base: './',

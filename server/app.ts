@@ -19,6 +19,7 @@ import { trackRouteMethods } from './methods.ts';
 import { migrate } from './migrate.ts';
 import { createPushBus } from './pushBus.ts';
 import { pushRoutes } from './pushChannel.ts';
+import { pushSubscriptionRoutes, subscriptionStore } from './pushSubscriptions.ts';
 import { securityHeaders } from './security.ts';
 import { seedStore } from './seed.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
@@ -145,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           keep: settings.fileLogKeep,
           rateLimit: settings.fileLogRateLimit,
         });
+        pushSubscriptionRoutes(signedIn, subscriptionStore(store.db));
       });
       accountRoutes(api, store.db, { jwtSecret: options.jwtSecret, rateLimit: settings.signInRateLimit });
       fileLogDemoRoutes(api, store.db);

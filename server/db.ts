@@ -89,6 +89,7 @@ export interface Tables {
   imported_files: { source_path: string; song_id: number; content_hash: string };
   imported_albums: { folder: string; album_id: number };
   push_messages: { message_id: Generated<number>; body: string; created_at: Generated<string> };
+  push_subscriptions: { endpoint: string; p256dh: string; auth: string; user_id: number; updated_at: string };
 }
 
 export type Db = Kysely<Tables>;

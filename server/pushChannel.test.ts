@@ -118,10 +118,18 @@ describe('push channel', () => {
       tsx,
       [path.join(import.meta.dirname, 'push.ts'), 'Offer', 'New album'],
       {
-        env: { ...process.env, PORT: String(port) },
+        env: {
+          ...process.env,
+          PORT: String(port),
+          DATA_DIR: server.dataDir,
+          ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
+        },
       },
     );
-    expect(stdout.trim()).toBe('Delivered to 1 app(s)');
+    expect(stdout.trim().split('\n')).toEqual([
+      'Delivered to 1 app(s) on the event stream',
+      'Pushed to 0 subscription(s); 0 expired one(s) dropped',
+    ]);
     app.close();
   });
 

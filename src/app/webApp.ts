@@ -33,6 +33,11 @@ import { loadScript } from '../platform/web/scriptLoader';
 import { safeLocalStorage } from '../platform/web/rememberedIdentity';
 import { createGoogleSignIn, googleOAuth2From } from '../platform/web/googleSignIn';
 import { createFacebookSignIn, facebookSdkFrom } from '../platform/web/facebookSignIn';
+import { createWebPush } from '../platform/web/webPush';
+import type { TokenClient } from '../platform/tokenLogin';
+
+/** The app's service worker (built with the app), which holds the Web Push handlers. */
+const SERVICE_WORKER_URL = './sw.js';
 
 /** Test hook: `localStorage["melorin.downloadTarget"] = "private"` keeps downloads in the origin-private file system. */
 export const DOWNLOAD_TARGET_KEY = 'melorin.downloadTarget';
@@ -58,7 +63,7 @@ function webDownloads(): { downloader: Downloader; storage: StoragePermission } 
 }
 
 /** Sign-in and push, each the demo stand-in or the real thing as the settings say. */
-function socialService(settings: AppSettings): SocialService {
+function socialService(settings: AppSettings, token: TokenClient): SocialService {
   let demo: SocialService | null = null;
   const demoSocial = () =>
     (demo ??= createDemoSocial({ pushStreamUrl: `${settings.BASE_URL}/demo/push/stream` }));
@@ -79,17 +84,30 @@ function socialService(settings: AppSettings): SocialService {
           }),
         })
       : demoSocial();
-  const push: PushPart = demoSocial();
+  const push: PushPart =
+    settings.push === 'webpush'
+      ? createWebPush({
+          container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+          requestPermission:
+            typeof Notification === 'undefined' ? undefined : () => Notification.requestPermission(),
+          workerUrl: SERVICE_WORKER_URL,
+          vapidPublicKey: settings.vapidPublicKey,
+          // Saving a subscription is the signed-in user's request.
+          http: createFetchHttp(settings.BASE_URL, () => token.getToken()),
+          subscriptionsUrl: `${settings.BASE_URL}/push/subscriptions`,
+        })
+      : demoSocial();
   return combineSocial(signIn, push);
 }
 
 function createWebPlatform(settings: AppSettings): Platform {
+  // The login request needs no bearer token of its own.
+  const token = createTokenClient({ http: createFetchHttp(settings.BASE_URL) });
   return {
     ready: createWebReady(),
-    // The login request needs no bearer token of its own.
-    token: createTokenClient({ http: createFetchHttp(settings.BASE_URL) }),
+    token,
     // Facebook/Google sign-in and push need outside accounts: the demo stand-ins serve them by default.
-    social: socialService(settings),
+    social: socialService(settings, token),
     advertising: settings.demoAds ? createDemoAds() : undefined,
     connectivity: createWebConnectivity(),
     clock: { now: () => new Date() },

@@ -1,0 +1,156 @@
+// Web Push: notification permission at push registration, a subscription made through the app's
+// service worker for the service's VAPID key, saved with the service; the worker shows each push and
+// posts it to the open windows, which hand it to the app as the stand-in's stream does.
+import type { HttpClient } from '../http';
+import type { PushNotification, PushPart } from '../socialSignIn';
+
+/** The kind of the worker's messages to the windows of the app. */
+export const PUSH_MESSAGE = 'melorin.push';
+
+type Permission = 'default' | 'denied' | 'granted';
+
+export interface PushSubscriptionLike {
+  readonly options: { readonly applicationServerKey: ArrayBuffer | null };
+  toJSON(): unknown;
+  unsubscribe(): Promise<boolean>;
+}
+export interface PushManagerLike {
+  getSubscription(): Promise<PushSubscriptionLike | null>;
+  subscribe(options: {
+    userVisibleOnly: true;
+    applicationServerKey: Uint8Array<ArrayBuffer>;
+  }): Promise<PushSubscriptionLike>;
+}
+export interface WorkerLike {
+  readonly state: string;
+  addEventListener(type: 'statechange', listener: () => void): void;
+}
+export interface RegistrationLike {
+  readonly active: WorkerLike | null;
+  readonly installing: WorkerLike | null;
+  readonly waiting: WorkerLike | null;
+  readonly pushManager: PushManagerLike;
+}
+/** The part of `navigator.serviceWorker` used here. */
+export interface WorkerContainerLike {
+  register(url: string, options: { scope: string }): Promise<RegistrationLike>;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export interface WebPushDeps {
+  /** Absent where the browser has no service workers. */
+  container: WorkerContainerLike | undefined;
+  /** Absent where the browser has no notifications. */
+  requestPermission: (() => Promise<Permission>) | undefined;
+  /** The app's service worker, which holds the push handlers. */
+  workerUrl: string;
+  vapidPublicKey: string;
+  http: HttpClient;
+  /** `<BASE_URL>/push/subscriptions` */
+  subscriptionsUrl: string;
+}
+
+/** The key as PushManager wants it, from the URL-safe base64 text of the setting. */
+export function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  const raw = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  return Uint8Array.from(raw, (c) => c.charCodeAt(0));
+}
+
+function sameKey(a: ArrayBuffer | null, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const bytes = new Uint8Array(a);
+  return bytes.every((v, i) => v === b[i]);
+}
+
+/** A notification from a worker message, or null for anything else. */
+export function notificationFrom(data: unknown): PushNotification | null {
+  const o = data as Record<string, unknown> | null;
+  if (!o || typeof o !== 'object' || o.type !== PUSH_MESSAGE) return null;
+  if (typeof o.title !== 'string' || typeof o.text !== 'string') return null;
+  return { title: o.title, text: o.text };
+}
+
+/** The subscription's record as the service stores it, from the push token. */
+function subscriptionOf(token: string): { endpoint: string; keys: { p256dh: string; auth: string } } | null {
+  try {
+    const v = JSON.parse(token) as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
+    if (
+      typeof v.endpoint !== 'string' ||
+      typeof v.keys?.p256dh !== 'string' ||
+      typeof v.keys.auth !== 'string'
+    )
+      return null;
+    return { endpoint: v.endpoint, keys: { p256dh: v.keys.p256dh, auth: v.keys.auth } };
+  } catch {
+    return null;
+  }
+}
+
+export function createWebPush(deps: WebPushDeps): PushPart {
+  let listener: (n: PushNotification) => void = () => undefined;
+  let listening = false;
+
+  /** The app's worker once it runs: registering it again only finds the registration made at start. */
+  async function activeRegistration(container: WorkerContainerLike): Promise<RegistrationLike> {
+    const registration = await container.register(deps.workerUrl, { scope: './' });
+    const worker = registration.active ? null : (registration.installing ?? registration.waiting);
+    if (!worker) return registration;
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (worker.state === 'activated') resolve();
+        else if (worker.state === 'redundant') reject(new Error('the service worker did not start'));
+      };
+      worker.addEventListener('statechange', check);
+      check();
+    });
+    return registration;
+  }
+
+  async function subscription(container: WorkerContainerLike): Promise<PushSubscriptionLike> {
+    const { pushManager } = await activeRegistration(container);
+    const key = keyBytes(deps.vapidPublicKey);
+    const held = await pushManager.getSubscription();
+    if (held && sameKey(held.options.applicationServerKey, key)) return held;
+    // Made for another key pair (a new deployment key): it can no longer be sent to.
+    if (held) await held.unsubscribe();
+    return pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+  }
+
+  return {
+    configure() {
+      if (listening || !deps.container) return;
+      listening = true;
+      deps.container.addEventListener('message', (event) => {
+        const n = notificationFrom(event.data);
+        if (n) listener(n);
+      });
+    },
+    async registerPush() {
+      // A browser without push (or a build without a key) signs in all the same, without push.
+      if (!deps.container || !deps.requestPermission || !deps.vapidPublicKey)
+        return { ok: true, value: null };
+      // Asked here, at the end of a sign-in, never at start-up. A refusal is no token: the sign-in
+      // goes on without push, and the next one asks again.
+      const permission = await deps.requestPermission();
+      if (permission !== 'granted') return { ok: true, value: null };
+      try {
+        return { ok: true, value: JSON.stringify((await subscription(deps.container)).toJSON()) };
+      } catch (error) {
+        return { ok: false, error };
+      }
+    },
+    async savePushToken(token) {
+      if (token === null) return { ok: true, value: undefined };
+      const body = subscriptionOf(token);
+      if (!body) return { ok: false, error: 'Not a push subscription' };
+      const res = await deps.http.send({ method: 'POST', url: deps.subscriptionsUrl, body });
+      return res.status >= 200 && res.status < 300
+        ? { ok: true, value: undefined }
+        : { ok: false, error: res.body };
+    },
+    onNotification(l) {
+      listener = l;
+    },
+  };
+}
