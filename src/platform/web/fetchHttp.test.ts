@@ -37,6 +37,17 @@ describe('fetch client', () => {
   });
 
   it.each([
+    ['registration', 'http://h.test/api/register', undefined],
+    ['sign-in', 'http://h.test/api/authenticate', undefined],
+    ['a catalogue path that starts alike', 'http://h.test/api/register_later', 'Bearer T'],
+    ['a push subscription', 'http://h.test/api/push/subscriptions', 'Bearer T'],
+  ])('a token held from an earlier sign-in: %s gets %s', async (_name, url, authorization) => {
+    const seen = stubFetch(200, '{}');
+    await createFetchHttp('http://h.test/api', () => 'T').send({ method: 'POST', url, body: {} });
+    expect((seen[0]!.init.headers as Record<string, string>).Authorization).toBe(authorization);
+  });
+
+  it.each([
     ['JSON', 200, '{"a":1}', { status: 200, body: { a: 1 } }],
     ['not JSON', 502, '<html>bad gateway</html>', { status: 502, body: undefined }],
     ['empty', 404, '', { status: 404, body: undefined }],

@@ -15,6 +15,14 @@ export function isServiceUrl(url: string, BASE_URL: string): boolean {
   return target.pathname === basePath || target.pathname.startsWith(basePath + '/');
 }
 
+/** Registration and sign-in carry their credentials in the body; an old token has no place there. */
+const SIGN_IN_PATHS = ['/register', '/authenticate'];
+
+function isSignInUrl(url: string, BASE_URL: string): boolean {
+  const path = new URL(url).pathname.slice(new URL(BASE_URL).pathname.replace(/\/+$/, '').length);
+  return SIGN_IN_PATHS.includes(path);
+}
+
 async function decode(res: Response): Promise<unknown> {
   const text = await res.text();
   if (!text) return undefined;
@@ -25,14 +33,15 @@ async function decode(res: Response): Promise<unknown> {
   }
 }
 
-/** fetch-based client; the bearer token goes only to the catalogue service. */
+/** fetch-based client; the bearer token goes only to the catalogue service, not to its sign-in. */
 export function createFetchHttp(BASE_URL: string, tokenFor: () => string | null = () => null): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (request.body !== undefined) headers['Content-Type'] = 'application/json';
       const token = tokenFor();
-      if (token && isServiceUrl(request.url, BASE_URL)) headers.Authorization = `Bearer ${token}`;
+      if (token && isServiceUrl(request.url, BASE_URL) && !isSignInUrl(request.url, BASE_URL))
+        headers.Authorization = `Bearer ${token}`;
       try {
         const res = await fetch(request.url, {
           method: request.method,
