@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mediaPictureMatcher } from './offlineWorker';
+import { mediaPictureMatcher, offlineWorker } from './offlineWorker';
+import { PUSH_WORKER_FILE } from './pushWorker';
 
 // The matcher runs in the worker, where `self.location` is the app's own address.
 globalThis.self ??= globalThis as typeof globalThis & Window;
@@ -51,5 +52,15 @@ describe('which requests go in the cover cache', () => {
     ],
   ])('%s', (_case, awsurl, href, destination, cached) => {
     expect(mediaPictureMatcher(awsurl)(at(href, destination))).toBe(cached);
+  });
+});
+
+describe('the push handlers in the worker', () => {
+  it.each([
+    ['a Web Push build imports them', { VITE_PUSH: 'webpush' }, [PUSH_WORKER_FILE]],
+    ['a demo build has none', { VITE_PUSH: 'demo' }, []],
+    ['a build that does not say', {}, []],
+  ])('%s', (_name, env, imported) => {
+    expect(offlineWorker(env).workbox?.importScripts).toEqual(imported);
   });
 });

@@ -1,5 +1,6 @@
 // Settings of the service worker that makes the app installable and open with no network.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { PUSH_WORKER_FILE } from './pushWorker.ts';
 
 /** Cover pictures kept for offline use; the least recently used one goes first. */
 export const COVER_CACHE = 'covers';
@@ -42,6 +43,8 @@ export function offlineWorker(env: Record<string, string>): Partial<VitePWAOptio
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
+      // Web Push builds: the push and notification-tap handlers, built beside the worker.
+      importScripts: env.VITE_PUSH === 'webpush' ? [PUSH_WORKER_FILE] : [],
       // Catalogue answers and audio have no route: they always go to the network.
       runtimeCaching: [
         {

@@ -35,9 +35,7 @@ import { createGoogleSignIn, googleOAuth2From } from '../platform/web/googleSign
 import { createFacebookSignIn, facebookSdkFrom } from '../platform/web/facebookSignIn';
 import { createWebPush } from '../platform/web/webPush';
 import type { TokenClient } from '../platform/tokenLogin';
-
-/** The app's service worker (built with the app), which holds the Web Push handlers. */
-const SERVICE_WORKER_URL = './sw.js';
+import { WORKER_URL } from '../platform/web/offlineWorker';
 
 /** Test hook: `localStorage["melorin.downloadTarget"] = "private"` keeps downloads in the origin-private file system. */
 export const DOWNLOAD_TARGET_KEY = 'melorin.downloadTarget';
@@ -90,7 +88,8 @@ function socialService(settings: AppSettings, token: TokenClient): SocialService
           container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
           requestPermission:
             typeof Notification === 'undefined' ? undefined : () => Notification.requestPermission(),
-          workerUrl: SERVICE_WORKER_URL,
+          // The app's own service worker holds the push handlers too.
+          workerUrl: WORKER_URL,
           vapidPublicKey: settings.vapidPublicKey,
           // Saving a subscription is the signed-in user's request.
           http: createFetchHttp(settings.BASE_URL, () => token.getToken()),

@@ -63,19 +63,21 @@ function browser(
   };
   const messageListeners: ((e: { data: unknown }) => void)[] = [];
   const registered: [string, { scope: string }][] = [];
+  const queue = { started: 0 };
   const container: WorkerContainerLike = {
     async register(url, o) {
       registered.push([url, o]);
       return registration;
     },
     addEventListener: (_type, l) => void messageListeners.push(l),
+    startMessages: () => void queue.started++,
   };
   const post = (data: unknown) => messageListeners.forEach((l) => l({ data }));
   const moveWorkerTo = (state: string) => {
     worker.state = state;
     stateListener?.();
   };
-  return { container, subscribed, registered, post, moveWorkerTo, messageListeners };
+  return { container, subscribed, registered, post, moveWorkerTo, messageListeners, queue };
 }
 
 function setUp(b = browser(), permission: 'granted' | 'denied' | 'default' = 'granted', status = 204) {
@@ -205,11 +207,12 @@ describe('notifications from the worker', () => {
     expect(seen).toEqual([{ title: 'Offer', text: 'New album' }]);
   });
 
-  it('listens once however often it is configured', () => {
-    const { push, messageListeners } = setUp();
+  it('listens once however often it is configured, and opens the queue of waiting messages', () => {
+    const { push, messageListeners, queue } = setUp();
     const config = { app_id: '', webClientId: '', sender_id: '', pushOptions: {} };
     push.configure(config);
     push.configure(config);
     expect(messageListeners).toHaveLength(1);
+    expect(queue.started).toBe(1);
   });
 });

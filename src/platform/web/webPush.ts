@@ -35,6 +35,7 @@ export interface RegistrationLike {
 export interface WorkerContainerLike {
   register(url: string, options: { scope: string }): Promise<RegistrationLike>;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  startMessages?(): void;
 }
 
 export interface WebPushDeps {
@@ -125,6 +126,8 @@ export function createWebPush(deps: WebPushDeps): PushPart {
         const n = notificationFrom(event.data);
         if (n) listener(n);
       });
+      // A listener added this way does not open the queue of the worker's messages by itself.
+      deps.container.startMessages?.();
     },
     async registerPush() {
       // A browser without push (or a build without a key) signs in all the same, without push.
