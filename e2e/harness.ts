@@ -94,9 +94,18 @@ export async function catalogueGet<T>(service: Pick<Service, 'url' | 'auth'>, pa
  */
 export function buildApp(settings: Record<string, string>): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'melorin-dist-'));
+  // Journey files build at once, each into a folder of its own: Vite's one-build-at-a-time lock,
+  // which guards a shared dist/, does not apply.
   execFileSync(
     process.execPath,
-    [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dir, '--emptyOutDir'],
+    [
+      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
     {
       cwd: ROOT,
       env: { ...process.env, ...settings },

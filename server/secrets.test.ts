@@ -191,6 +191,8 @@ describe('secrets in the built app', () => {
           '--outDir',
           outDir,
           '--emptyOutDir',
+          // A folder of its own: the lock that guards a shared dist/ does not apply.
+          '--bypass-lock',
         ],
         { cwd: REPO_ROOT, env: { ...process.env, VITE_SOCIAL: 'web', VITE_PUSH: 'webpush' }, stdio: 'pipe' },
       );
