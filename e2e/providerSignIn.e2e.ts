@@ -159,7 +159,8 @@ describe('cancel and failure', () => {
     const shown = p.page.locator('ion-loading', { hasText: text }).waitFor();
     await p.page.getByRole('button', { name: 'Sign in with Google' }).click();
     await shown;
-    await p.page.locator('ion-loading').waitFor({ state: 'detached' });
+    // The overlay it replaced may still be on its way out: wait until none is left.
+    await expect.poll(() => p.page.locator('ion-loading').count()).toBe(0);
     expect(p.page.url()).toMatch(LOGIN);
     await expect(p.page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeNull();
     await p.ctx.close();
@@ -204,7 +205,8 @@ describe('cancel and failure', () => {
       .waitFor();
     await p.page.getByRole('button', { name: 'Sign in with Facebook' }).click();
     await shown;
-    await p.page.locator('ion-loading').waitFor({ state: 'detached' });
+    // The overlay it replaced may still be on its way out: wait until none is left.
+    await expect.poll(() => p.page.locator('ion-loading').count()).toBe(0);
     expect(p.page.url()).toMatch(LOGIN);
     expect(registers).toEqual([]);
     await p.ctx.close();
