@@ -1,17 +1,18 @@
 // Stand-in for Facebook/Google sign-in and push, which need outside accounts: a labelled dialog
 // asks for a demo identity, and pushes come from the demo service's event stream.
-import type {
-  PushNotification,
-  SocialIdentity,
-  SocialResult,
-  SocialService,
-  SocialUser,
+import {
+  CANCELLED,
+  type PushNotification,
+  type SocialIdentity,
+  type SocialResult,
+  type SocialService,
+  type SocialUser,
 } from '../socialSignIn';
 import './demoSocial.css';
 
 export const USER_KEY = 'melorin.demoSocial.user';
 export const PUSH_KEY = 'melorin.demoSocial.pushToken';
-export const CANCELLED = 'Sign-in was cancelled';
+export { CANCELLED };
 
 type Provider = 'facebook' | 'google';
 type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
