@@ -108,7 +108,8 @@ export function buildApp(settings: Record<string, string>): { dir: string; remov
     ],
     {
       cwd: ROOT,
-      env: { ...process.env, ...settings },
+      // The test run's NODE_ENV=test would make a development build (Vue's, the worker's logging).
+      env: { ...process.env, NODE_ENV: 'production', ...settings },
       stdio: 'pipe',
     },
   );

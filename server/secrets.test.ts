@@ -194,7 +194,11 @@ describe('secrets in the built app', () => {
           // A folder of its own: the lock that guards a shared dist/ does not apply.
           '--bypass-lock',
         ],
-        { cwd: REPO_ROOT, env: { ...process.env, VITE_SOCIAL: 'web', VITE_PUSH: 'webpush' }, stdio: 'pipe' },
+        {
+          cwd: REPO_ROOT,
+          env: { ...process.env, NODE_ENV: 'production', VITE_SOCIAL: 'web', VITE_PUSH: 'webpush' },
+          stdio: 'pipe',
+        },
       );
       const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
         .filter((f) => f.isFile())
