@@ -36,7 +36,11 @@ function subscriptionFor(
 
 /** The browser's side: a worker in some state, a push manager, and messages posted to the window. */
 function browser(
-  options: { held?: PushSubscriptionLike | null; workerState?: string; subscribe?: 'fails' } = {},
+  options: {
+    held?: PushSubscriptionLike | null;
+    workerState?: string;
+    subscribe?: 'fails' | 'refused' | 'not allowed';
+  } = {},
 ) {
   let stateListener: (() => void) | null = null;
   const worker: WorkerLike & { state: string } = {
@@ -56,7 +60,11 @@ function browser(
       getSubscription: async () => options.held ?? null,
       async subscribe(o) {
         subscribed.push(o);
-        if (options.subscribe === 'fails') throw new DOMException('Registration failed', 'AbortError');
+        if (options.subscribe === 'fails')
+          throw new DOMException('Registration failed - push service error', 'AbortError');
+        if (options.subscribe === 'refused')
+          throw new DOMException('Registration failed - permission denied', 'AbortError');
+        if (options.subscribe === 'not allowed') throw new DOMException('Push is off', 'NotAllowedError');
         return subscriptionFor(KEY);
       },
     },
@@ -127,6 +135,15 @@ describe('push registration', () => {
       expect(subscribed).toEqual([]);
     },
   );
+
+  it.each([
+    ['the browser’s push setting refuses', 'refused'],
+    ['the browser does not allow push', 'not allowed'],
+  ] as const)('%s: no token, as for a refused permission', async (_name, subscribe) => {
+    const { push, subscribed } = setUp(browser({ subscribe }));
+    expect(await push.registerPush()).toStrictEqual({ ok: true, value: null });
+    expect(subscribed).toHaveLength(1);
+  });
 
   it('waits for a worker still installing, then subscribes', async () => {
     const b = browser({ workerState: 'installing' });

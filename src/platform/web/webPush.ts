@@ -88,6 +88,14 @@ function subscriptionOf(token: string): { endpoint: string; keys: { p256dh: stri
   }
 }
 
+function refusedByBrowser(error: unknown): boolean {
+  const e = error as { name?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  return (
+    e.name === 'NotAllowedError' || (typeof e.message === 'string' && /permission denied/i.test(e.message))
+  );
+}
+
 export function createWebPush(deps: WebPushDeps): PushPart {
   let listener: (n: PushNotification) => void = () => undefined;
   let listening = false;
@@ -140,7 +148,9 @@ export function createWebPush(deps: WebPushDeps): PushPart {
       try {
         return { ok: true, value: JSON.stringify((await subscription(deps.container)).toJSON()) };
       } catch (error) {
-        return { ok: false, error };
+        // The browser's own push setting can refuse too (Chromium: "Registration failed - permission
+        // denied"): that is a refusal as well, not a failed sign-in.
+        return refusedByBrowser(error) ? { ok: true, value: null } : { ok: false, error };
       }
     },
     async savePushToken(token) {
