@@ -5,6 +5,15 @@ import { createDemoAds } from './demoAds';
 describe('demo advertising', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
+    document.body.className = '';
+    document.documentElement.style.removeProperty('--ad-banner-height');
+  });
+
+  it('keeps the banner row from the start, so the banner pushes nothing down when it comes', () => {
+    createDemoAds(document);
+    expect(document.getElementById('demo-ad-banner')).toBeNull();
+    expect(document.body.classList.contains('has-ad-banner')).toBe(true);
+    expect(document.documentElement.style.getPropertyValue('--ad-banner-height')).toBe('50px');
   });
 
   it('shows a labelled banner in its own row, once', () => {

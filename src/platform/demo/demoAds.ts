@@ -8,6 +8,9 @@ const BANNER_HEIGHT_PX = 50;
  */
 export function createDemoAds(doc: Document = document): Advertising {
   let prepared = false;
+  // The row is kept from the start: a banner arriving after the first paint must not push the app down.
+  doc.documentElement.style.setProperty('--ad-banner-height', `${BANNER_HEIGHT_PX}px`);
+  doc.body.classList.add('has-ad-banner');
   return {
     createBanner() {
       if (doc.getElementById('demo-ad-banner')) return;
@@ -17,8 +20,6 @@ export function createDemoAds(doc: Document = document): Advertising {
       bar.setAttribute('aria-label', 'Advertisement');
       bar.textContent = 'Demo advertisement';
       doc.body.prepend(bar);
-      doc.documentElement.style.setProperty('--ad-banner-height', `${BANNER_HEIGHT_PX}px`);
-      doc.body.classList.add('has-ad-banner');
     },
     prepareInterstitial() {
       prepared = true;
