@@ -30,4 +30,14 @@ describe('BannerCarousel', () => {
     expect(open).toHaveBeenCalledWith(slides[0]);
     w.unmount();
   });
+
+  it('fetches the first picture first and at once, at its size; the later ones lazily, decoded off the main thread', () => {
+    const w = mount(BannerCarousel, { props: { slides, refreshes: 0, advances: 0 } });
+    const [first, second] = w.findAll('img').map((img) => img.attributes());
+    expect(first).toMatchObject({ fetchpriority: 'high', loading: 'eager', width: '750', height: '300' });
+    expect(first.decoding).toBeUndefined();
+    expect(second).toMatchObject({ loading: 'lazy', decoding: 'async', width: '750', height: '300' });
+    expect(second.fetchpriority).toBeUndefined();
+    w.unmount();
+  });
 });
