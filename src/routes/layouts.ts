@@ -5,6 +5,8 @@ import { laterToolkit } from '../app/ionic';
 import { reloadWhenReachable } from '../app/chunkRecovery';
 
 export interface Layout {
+  /** It shows a component of the later toolkit chunk, so that chunk is there before it renders. */
+  readonly withLaterToolkit: boolean;
   /** The component to render now: the layout itself once fetched, else a wrapper that waits for it. */
   component(): Component;
   /** Fetches it (once); a failure only matters to a screen that needs it. */
@@ -13,24 +15,31 @@ export interface Layout {
 
 /** A layout of the first download. */
 export function firstLayout(component: Component): Layout {
-  return { component: () => component, load: () => Promise.resolve() };
+  return { withLaterToolkit: false, component: () => component, load: () => Promise.resolve() };
 }
 
 const later: Layout[] = [];
 
-/** A layout in a later chunk; a later screen may use a later toolkit component, so both load first. */
-export function laterLayout(importer: () => Promise<{ default: Component }>): Layout {
+/**
+ * A layout in a later chunk. One that shows a later toolkit component waits for
+ * that chunk too; the others do not, and the overlays of the UI port fetch it themselves.
+ */
+export function laterLayout(
+  importer: () => Promise<{ default: Component }>,
+  { withLaterToolkit = false }: { withLaterToolkit?: boolean } = {},
+): Layout {
   let loaded: Component | null = null;
   let pending: Promise<Component> | null = null;
+  const toolkit = () => (withLaterToolkit ? laterToolkit() : Promise.resolve());
   // One fetch shared by every caller.
-  const fetch = () =>
-    (pending ??= Promise.all([importer(), laterToolkit()]).then(([m]) => (loaded = m.default)));
+  const fetch = () => (pending ??= Promise.all([importer(), toolkit()]).then(([m]) => (loaded = m.default)));
   const wrapper = defineAsyncComponent({
     loader: fetch,
     // A screen waits on a chunk that could not be fetched: load the page again once it can be.
     onError: () => void reloadWhenReachable(),
   });
   const layout: Layout = {
+    withLaterToolkit,
     // Once fetched, the layout itself, so the screen renders in the same pass.
     component: () => loaded ?? wrapper,
     load: () => fetch().then(() => undefined),

@@ -41,8 +41,8 @@ export interface ScreenDef {
 
 export type StateDef = RouteDef & ScreenDef;
 
-// Each layout once, so the five states sharing one share its chunk and its fetch.
-const L = {
+// Each layout once, so the five states sharing one share its chunk and its fetch; by file name.
+export const LAYOUTS = {
   login: firstLayout(Login),
   menu: firstLayout(Menu),
   tabsController: firstLayout(TabsController),
@@ -65,28 +65,28 @@ const L = {
 
 /** Every state's logic object and layout; a state without both does not compile. */
 export const SCREENS: Record<StateName, ScreenDef> = {
-  [S.login]: { ctrl: loginCtrl, layout: L.login },
-  [S.search]: { ctrl: searchCtrl, layout: L.search },
-  [S.app]: { ctrl: AppCtrl, layout: L.menu },
-  [S.tabs]: { ctrl: tabsCtrl, layout: L.tabsController },
-  [S.home]: { ctrl: melorinMusicCtrl, layout: L.melorinMusic },
-  [S.devotional]: { ctrl: devotionalCtrl, layout: L.devotional },
-  [S.folk]: { ctrl: folkCtrl, layout: L.folk },
-  [S.pop]: { ctrl: popCtrl, layout: L.pop },
-  [S.film]: { ctrl: filmCtrl, layout: L.film },
-  [S.others]: { ctrl: othersCtrl, layout: L.others },
-  [S.albumSongs]: { ctrl: albumSongsCtrl, layout: L.album_songs },
-  [S.player]: { ctrl: PlayerCtrl, layout: L.player },
-  [S.profile]: { ctrl: ProfileCtrl, layout: L.profile },
-  [S.allGroups]: { ctrl: AllGroupsCtrl, layout: L.all_groups },
-  [S.artists]: { ctrl: artistCtrl, layout: L.artists },
-  [S.groups]: { ctrl: groupsCtrl, layout: L.groups },
-  [S.dietyOfTheDay]: { ctrl: dietyOfTheDayController, layout: L.groups },
-  [S.topAlbums]: { ctrl: topAlbumController, layout: L.groups },
-  [S.seasonalHits]: { ctrl: seasonalHitsController, layout: L.groups },
-  [S.everGreen]: { ctrl: everGreenController, layout: L.groups },
-  [S.playlist]: { ctrl: playListController, layout: L.playlist },
-  [S.topArtist]: { ctrl: topArtistController, layout: L.top_artist },
+  [S.login]: { ctrl: loginCtrl, layout: LAYOUTS.login },
+  [S.search]: { ctrl: searchCtrl, layout: LAYOUTS.search },
+  [S.app]: { ctrl: AppCtrl, layout: LAYOUTS.menu },
+  [S.tabs]: { ctrl: tabsCtrl, layout: LAYOUTS.tabsController },
+  [S.home]: { ctrl: melorinMusicCtrl, layout: LAYOUTS.melorinMusic },
+  [S.devotional]: { ctrl: devotionalCtrl, layout: LAYOUTS.devotional },
+  [S.folk]: { ctrl: folkCtrl, layout: LAYOUTS.folk },
+  [S.pop]: { ctrl: popCtrl, layout: LAYOUTS.pop },
+  [S.film]: { ctrl: filmCtrl, layout: LAYOUTS.film },
+  [S.others]: { ctrl: othersCtrl, layout: LAYOUTS.others },
+  [S.albumSongs]: { ctrl: albumSongsCtrl, layout: LAYOUTS.album_songs },
+  [S.player]: { ctrl: PlayerCtrl, layout: LAYOUTS.player },
+  [S.profile]: { ctrl: ProfileCtrl, layout: LAYOUTS.profile },
+  [S.allGroups]: { ctrl: AllGroupsCtrl, layout: LAYOUTS.all_groups },
+  [S.artists]: { ctrl: artistCtrl, layout: LAYOUTS.artists },
+  [S.groups]: { ctrl: groupsCtrl, layout: LAYOUTS.groups },
+  [S.dietyOfTheDay]: { ctrl: dietyOfTheDayController, layout: LAYOUTS.groups },
+  [S.topAlbums]: { ctrl: topAlbumController, layout: LAYOUTS.groups },
+  [S.seasonalHits]: { ctrl: seasonalHitsController, layout: LAYOUTS.groups },
+  [S.everGreen]: { ctrl: everGreenController, layout: LAYOUTS.groups },
+  [S.playlist]: { ctrl: playListController, layout: LAYOUTS.playlist },
+  [S.topArtist]: { ctrl: topArtistController, layout: LAYOUTS.top_artist },
 };
 
 /** The full states table, in the order of the routes. */

@@ -35,9 +35,9 @@ describe('BannerCarousel', () => {
     const w = mount(BannerCarousel, { props: { slides, refreshes: 0, advances: 0 } });
     const [first, second] = w.findAll('img').map((img) => img.attributes());
     expect(first).toMatchObject({ fetchpriority: 'high', loading: 'eager', width: '750', height: '300' });
-    expect(first.decoding).toBeUndefined();
+    expect(first?.decoding).toBeUndefined();
     expect(second).toMatchObject({ loading: 'lazy', decoding: 'async', width: '750', height: '300' });
-    expect(second.fetchpriority).toBeUndefined();
+    expect(second?.fetchpriority).toBeUndefined();
     w.unmount();
   });
 });
