@@ -19,6 +19,7 @@ import { installBrowserHistory } from './routes/browserHistory';
 import { onBackKey } from './app/backKey';
 import { warmLayouts } from './routes/layouts';
 import { afterFirstScreen } from './app/afterFirstScreen';
+import { AFTER_FIRST_SCREEN } from './templates/parts/afterFirstScreen';
 import { registerOfflineWorker } from './platform/web/offlineWorker';
 
 setUpToolkit();
@@ -27,7 +28,10 @@ registerIcons();
 const { ctx, nav } = createWebApp(loadSettings(import.meta.env, window.location.origin));
 startUp(ctx, STARTUP_HOOKS);
 
-createApp(App).provide(NAVIGATOR_KEY, nav).mount('#app');
+createApp(App)
+  .provide(NAVIGATOR_KEY, nav)
+  .provide(AFTER_FIRST_SCREEN, (work) => afterFirstScreen(window, work))
+  .mount('#app');
 
 // The first route does not wait for the platform's ready notice.
 installBrowserHistory(nav, window, () => onBackKey(ctx, nav));

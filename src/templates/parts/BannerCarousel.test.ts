@@ -40,4 +40,12 @@ describe('BannerCarousel', () => {
     expect(second?.fetchpriority).toBeUndefined();
     w.unmount();
   });
+
+  it('shows the first banner before the carousel library is there, then builds the carousel with it', async () => {
+    const w = mount(BannerCarousel, { props: { slides, refreshes: 0, advances: 0 } });
+    expect(w.find('.banner-carousel').classes()).not.toContain('swiper-initialized');
+    expect(w.find('.swiper-slide img').attributes('src')).toBe(slides[0]?.picture);
+    await vi.waitFor(() => expect(w.find('.banner-carousel').classes()).toContain('swiper-initialized'));
+    w.unmount();
+  });
 });
