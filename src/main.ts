@@ -9,7 +9,6 @@ import './app/theme.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { laterToolkit, setUpToolkit } from './app/ionic';
-import { registerIcons } from './app/icons';
 import { loadSettings } from './app/settings';
 import { createWebApp } from './app/webApp';
 import { startUp } from './app/startup';
@@ -18,28 +17,44 @@ import { NAVIGATOR_KEY } from './routes/navigator';
 import { installBrowserHistory } from './routes/browserHistory';
 import { onBackKey } from './app/backKey';
 import { warmLayouts } from './routes/layouts';
+import { SCREENS } from './routes/states';
+import { STATE_NAMES } from './routes/names';
 import { afterFirstScreen } from './app/afterFirstScreen';
 import { AFTER_FIRST_SCREEN } from './templates/parts/afterFirstScreen';
 import { registerOfflineWorker } from './platform/web/offlineWorker';
 
 setUpToolkit();
-registerIcons();
 
 const { ctx, nav } = createWebApp(loadSettings(import.meta.env, window.location.origin));
 startUp(ctx, STARTUP_HOOKS);
+// A screen's layouts are asked for as soon as it is navigated to, not once the shells around it
+// have rendered; the first screen's, so that the background downloads below wait for them.
+let firstScreenFetched: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenFetched = resolve));
+const SHELL_LAYOUTS = [SCREENS[STATE_NAMES.app].layout, SCREENS[STATE_NAMES.tabs].layout];
+nav.afterEach(() => {
+  const { view } = nav;
+  const shown = view.top ?? view.current;
+  const layouts = [...(view.shell && !view.top ? SHELL_LAYOUTS : []), ...(shown ? [shown.state.layout] : [])];
+  void Promise.all(layouts.map((l) => l.load().catch(() => undefined))).then(firstScreenFetched);
+});
 
 createApp(App)
   .provide(NAVIGATOR_KEY, nav)
-  .provide(AFTER_FIRST_SCREEN, (work) => afterFirstScreen(window, work))
+  .provide(AFTER_FIRST_SCREEN, (work) => afterFirstScreen(window, work, firstScreen))
   .mount('#app');
 
 // The first route does not wait for the platform's ready notice.
 installBrowserHistory(nav, window, () => onBackKey(ctx, nav));
 
 // The other screens' layouts, so later navigations need no download.
-afterFirstScreen(window, () => {
-  laterToolkit().catch(() => undefined);
-  void warmLayouts();
-  // The app shell for starts with no network; its download waits like the layouts above.
-  void registerOfflineWorker(navigator.serviceWorker);
-});
+afterFirstScreen(
+  window,
+  () => {
+    laterToolkit().catch(() => undefined);
+    void warmLayouts();
+    // The app shell for starts with no network; its download waits like the layouts above.
+    void registerOfflineWorker(navigator.serviceWorker);
+  },
+  firstScreen,
+);

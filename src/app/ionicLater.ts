@@ -1,9 +1,14 @@
-// Toolkit components the sign-in screen never shows, in their own chunk (see laterToolkit()).
+// Toolkit components that no first screen shows, in their own chunk (see laterToolkit()). The side
+// menu is among them: it stays hidden until defined (theme.css), and opening it waits for it.
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar.js';
 import { defineKeepingText } from './toolkitText';
 
 export function defineLaterComponents(): void {
-  defineKeepingText([alert, actionSheet, popover]);
+  defineKeepingText([alert, actionSheet, popover, menu, list, item, avatar]);
 }

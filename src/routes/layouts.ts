@@ -1,7 +1,7 @@
-// How a state's layout is had: with the first download, or as its own chunk fetched on first use
-// or by warmLayouts() once the first screen is up.
+// How a state's layout is had: with the first download (the sign-in screen's), or as its own chunk
+// fetched with the shells' toolkit chunk on first use, or by warmLayouts() once the first screen is up.
 import { defineAsyncComponent, type Component } from 'vue';
-import { laterToolkit } from '../app/ionic';
+import { laterToolkit, shellToolkit } from '../app/ionic';
 import { reloadWhenReachable } from '../app/chunkRecovery';
 
 export interface Layout {
@@ -21,8 +21,9 @@ export function firstLayout(component: Component): Layout {
 const later: Layout[] = [];
 
 /**
- * A layout in a later chunk. One that shows a later toolkit component waits for
- * that chunk too; the others do not, and the overlays of the UI port fetch it themselves.
+ * A layout in a later chunk; the shells' toolkit components are there before it renders. One that
+ * shows a later toolkit component (the search list) waits for that chunk too;
+ * the others do not, and the overlays of the UI port fetch it themselves.
  */
 export function laterLayout(
   importer: () => Promise<{ default: Component }>,
@@ -30,7 +31,7 @@ export function laterLayout(
 ): Layout {
   let loaded: Component | null = null;
   let pending: Promise<Component> | null = null;
-  const toolkit = () => (withLaterToolkit ? laterToolkit() : Promise.resolve());
+  const toolkit = () => (withLaterToolkit ? Promise.all([shellToolkit(), laterToolkit()]) : shellToolkit());
   // One fetch shared by every caller.
   const fetch = () => (pending ??= Promise.all([importer(), toolkit()]).then(([m]) => (loaded = m.default)));
   const wrapper = defineAsyncComponent({

@@ -25,8 +25,11 @@ import { everGreenController } from '../controllers/everGreenController';
 import { playListController } from '../controllers/playListController';
 import { topArtistController } from '../controllers/topArtistController';
 
-// Later layouts wait for the later toolkit chunk; its components need a browser.
-vi.mock('../app/ionic', () => ({ laterToolkit: () => Promise.resolve() }));
+// Later layouts wait for the shells' and the later toolkit chunks; their components need a browser.
+vi.mock('../app/ionic', () => ({
+  laterToolkit: () => Promise.resolve(),
+  shellToolkit: () => Promise.resolve(),
+}));
 
 const layout = (file: string) => import(`../templates/${file}.vue`).then((m) => m.default);
 

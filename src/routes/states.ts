@@ -1,13 +1,11 @@
 // The states table: every state's route (routeTable.ts) joined to its logic object and its layout,
-// by reference. The sign-in screen and the two shells come with the first download.
+// by reference. The sign-in screen comes with the first download.
 import type { AppContext } from '../app/context';
 import type { EntryValues, RouteParams, ScreenHooks } from './types';
 import { STATE_NAMES as S, type StateName } from './names';
 import { ROUTES, type RouteDef } from './routeTable';
 import { firstLayout, laterLayout, type Layout } from './layouts';
 import Login from '../templates/login.vue';
-import Menu from '../templates/menu.vue';
-import TabsController from '../templates/tabsController.vue';
 import { loginCtrl } from '../controllers/loginCtrl';
 import { searchCtrl } from '../controllers/searchCtrl';
 import { AppCtrl } from '../controllers/AppCtrl';
@@ -44,9 +42,9 @@ export type StateDef = RouteDef & ScreenDef;
 // Each layout once, so the five states sharing one share its chunk and its fetch; by file name.
 export const LAYOUTS = {
   login: firstLayout(Login),
-  menu: firstLayout(Menu),
-  tabsController: firstLayout(TabsController),
-  search: laterLayout(() => import('../templates/search.vue')),
+  menu: laterLayout(() => import('../templates/menu.vue')),
+  tabsController: laterLayout(() => import('../templates/tabsController.vue')),
+  search: laterLayout(() => import('../templates/search.vue'), { withLaterToolkit: true }),
   melorinMusic: laterLayout(() => import('../templates/melorinMusic.vue')),
   devotional: laterLayout(() => import('../templates/devotional.vue')),
   folk: laterLayout(() => import('../templates/folk.vue')),

@@ -17,15 +17,18 @@ function vueFiles(dir: string): string[] {
 
 describe('layouts and the later toolkit chunk', () => {
   it('finds the later components', () => {
-    expect(laterTags).toContain('ion-alert');
+    expect(laterTags).toContain('ion-item');
   });
 
   it('only the layouts that wait for the later chunk show its components', async () => {
     const { LAYOUTS } = await import('../routes/states');
+    // The menu shell is not among them: the side menu stays hidden until its component is defined.
+    const SHOWN_WHEN_DEFINED = new Set(['menu']);
     const using = new Set(
       vueFiles(HERE)
         .filter((f) => laterTags.some((tag) => readFileSync(f, 'utf8').includes(`<${tag}`)))
-        .map((f) => f.slice(HERE.length + 1).replace(/\.vue$/, '')),
+        .map((f) => f.slice(HERE.length + 1).replace(/\.vue$/, ''))
+        .filter((name) => !SHOWN_WHEN_DEFINED.has(name)),
     );
     const waiting = Object.entries(LAYOUTS)
       .filter(([, layout]) => layout.withLaterToolkit)

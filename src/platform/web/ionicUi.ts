@@ -52,6 +52,8 @@ function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>)
 export function createIonicUi(defined: () => Promise<void> = () => Promise.resolve()): UiPort {
   const setSwipe = typeof document === 'undefined' ? () => undefined : createMenuSwipe(document);
   if (typeof document !== 'undefined') returnFocusFromMenu(document);
+  const menuDefined = () =>
+    typeof customElements === 'undefined' ? Promise.resolve() : customElements.whenDefined('ion-menu');
   let overlay: HTMLIonLoadingElement | null = null;
   let sheet: Closable | null = null;
   let popover: Closable | null = null;
@@ -241,11 +243,13 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
         .then(() => alertController.create({ message: plain(text), buttons: ['OK'] }))
         .then((el) => el.present());
     },
+    // The menu's component may come in a later chunk: opening it fetches that chunk; closing waits
+    // for it without asking for it.
     toggleMenu() {
-      void menuController.toggle();
+      void defined().then(() => menuController.toggle());
     },
     closeMenu() {
-      void menuController.close();
+      void menuDefined().then(() => menuController.close());
     },
     setMenuSwipe(enabled) {
       setSwipe(enabled);
