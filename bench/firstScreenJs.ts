@@ -1,5 +1,5 @@
 // JavaScript a phone downloads before each screen shows, gzipped (level 9), beside the baselines.
-// Every script requested until the screen is there counts, whether the page or a preload asked.
+// Every script requested before the screen is there counts, whether the page or a preload asked.
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startService } from '../e2e/harness';
@@ -8,15 +8,40 @@ import { reportFigures, type Figures } from './lib/figures';
 import { SCREENS, screenShown, signedInContext, signedInStorage, type ScreenName } from './lib/appScreens';
 import { serveStatic } from './lib/staticSite';
 
-async function scriptsBefore(ctx: BrowserContext, url: string, shown: (page: Page) => Promise<void>) {
+/** What on a page says that its screen shows: an element, and a text it holds. */
+interface Marker {
+  selector: string;
+  text?: string;
+}
+
+const MARKERS: Record<ScreenName, Marker> = {
+  signIn: { selector: 'button[aria-label="Sign in with Google"]' },
+  home: { selector: '[data-state="app.tabsController.melorinMusic"] .home-section' },
+  album: { selector: 'button', text: 'Play All' },
+};
+
+// The page itself checks, frame by frame, for the marker; the scripts whose requests the browser
+// had reported by the time it answered count (the page's clock is fixed, so times cannot be compared).
+async function scriptsBefore(
+  ctx: BrowserContext,
+  url: string,
+  marker: Marker,
+  shown: (page: Page) => Promise<void>,
+) {
   const page = await ctx.newPage();
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());
   });
-  await page.goto(url);
-  await shown(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    ({ selector, text }) =>
+      [...document.querySelectorAll(selector)].some((e) => !text || (e.textContent ?? '').includes(text)),
+    marker,
+    { polling: 'raf', timeout: 60_000 },
+  );
   const before = [...new Set(scripts)];
+  await shown(page);
   await ctx.close();
   let gzip = 0;
   for (const src of before)
@@ -35,15 +60,20 @@ try {
   const storage = await signedInStorage(browser, service.url);
   for (const name of Object.keys(SCREENS) as ScreenName[]) {
     const ctx = name === 'signIn' ? await phoneContext(browser) : await signedInContext(browser, storage);
-    const r = await scriptsBefore(ctx, `${service.url}/#${SCREENS[name].route}`, (p) => screenShown(p, name));
+    const r = await scriptsBefore(ctx, `${service.url}/#${SCREENS[name].route}`, MARKERS[name], (p) =>
+      screenShown(p, name),
+    );
     figures[`js.${name}.gzipKB`] = r.gzipKB;
     print(SCREENS[name].label, r);
   }
   for (const name of Object.keys(BASELINES) as BaselineName[]) {
     const site = await serveStatic(baselineDist(name));
     try {
-      const r = await scriptsBefore(await phoneContext(browser), `${site.url}/`, (p) =>
-        p.getByText(BASELINES[name].shows).first().waitFor(),
+      const r = await scriptsBefore(
+        await phoneContext(browser),
+        `${site.url}/`,
+        { selector: 'body', text: BASELINES[name].shows },
+        (p) => p.getByText(BASELINES[name].shows).first().waitFor(),
       );
       figures[`js.${name}.gzipKB`] = r.gzipKB;
       print(BASELINES[name].label, r);
