@@ -243,6 +243,8 @@ describe('downloading', () => {
     const { songs } = await album(SHORT_TRACK_ALBUM_ID);
     const page = await signedIn();
     await openAlbum(page, SHORT_TRACK_ALBUM_ID);
+    // The sign-in's welcome is not one of the download's texts.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     const overlays = await recordOverlays(page);
     await page.getByRole('button', { name: 'Download All' }).click();
     const popup = page.locator('ion-alert');
