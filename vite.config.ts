@@ -15,7 +15,7 @@ process.env.TZ = 'UTC';
 process.env.LANG = 'en_US.UTF-8';
 process.env.LC_ALL = 'en_US.UTF-8';
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     vue({
       template: {
@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => ({
     pushWorker(),
     VitePWA(offlineWorker(loadEnv(mode, process.cwd(), 'VITE_'))),
   ],
+  // Every component is a <script setup>: the build leaves out Vue's options API.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   base: './',
   build: { target: 'es2020', sourcemap: false },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
