@@ -3,7 +3,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineKeepingText } from './toolkitText';
 
 let shell: Promise<void> | null = null;
@@ -17,7 +16,7 @@ export function shellToolkit(): Promise<void> {
 
 /**
  * Defines the components of the later screens, the side menu and the overlays (menu, list, item,
- * avatar, alert, action sheet, popover), fetching their chunk on the first call.
+ * avatar, loading, alert, action sheet, popover), fetching their chunk on the first call.
  */
 export function laterToolkit(): Promise<void> {
   later ??= import('./ionicLater').then((m) => m.defineLaterComponents());
@@ -27,5 +26,5 @@ export function laterToolkit(): Promise<void> {
 export function setUpToolkit(): void {
   // Messages of overlays are text, never markup.
   initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: true });
-  defineKeepingText([app, content, loading]);
+  defineKeepingText([app, content]);
 }

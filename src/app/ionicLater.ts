@@ -7,8 +7,9 @@ import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineKeepingText } from './toolkitText';
 
 export function defineLaterComponents(): void {
-  defineKeepingText([alert, actionSheet, popover, menu, list, item, avatar]);
+  defineKeepingText([alert, actionSheet, popover, menu, list, item, avatar, loading]);
 }

@@ -46,6 +46,8 @@ vi.mock('@ionic/core/components', () => ({
 const { createIonicUi } = await import('./ionicUi');
 
 async function built() {
+  // The overlay is asked for once its component is defined, a turn later.
+  await vi.advanceTimersByTimeAsync(0);
   for (const r of releaseCreate.splice(0)) r();
   await vi.advanceTimersByTimeAsync(0);
 }

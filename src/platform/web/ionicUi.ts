@@ -46,8 +46,8 @@ function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>)
 
 /**
  * The UI port on the toolkit's overlay controllers; every text is set as text, never as markup.
- * `defined` resolves once the alert, action sheet and popover components are defined (they may
- * come in a later chunk); asking for one of them fetches it.
+ * `defined` resolves once the loading, alert, action sheet, popover and menu components are defined
+ * (they may come in a later chunk); asking for one of them fetches it.
  */
 export function createIonicUi(defined: () => Promise<void> = () => Promise.resolve()): UiPort {
   const setSwipe = typeof document === 'undefined' ? () => undefined : createMenuSwipe(document);
@@ -87,8 +87,15 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
 
   function buildOverlay() {
     buildingOverlay = true;
-    void loadingController
-      .create({ message: plain(wanted?.text), spinner: null, cssClass: 'app-overlay', animated: false })
+    void defined()
+      .then(() =>
+        loadingController.create({
+          message: plain(wanted?.text),
+          spinner: null,
+          cssClass: 'app-overlay',
+          animated: false,
+        }),
+      )
       .then(async (el) => {
         buildingOverlay = false;
         // Hidden again while it was being built.
