@@ -21,4 +21,9 @@ export interface MediaObject {
 export interface MediaPlayer {
   /** `onFailure` runs at most once, and never after the object was released or replaced. */
   create(url: string, onFailure?: (failure: MediaFailure) => void): MediaObject;
+  /**
+   * A hint while a track is set up: the address likely asked for next. A player may start fetching
+   * it so that it starts at once; what plays does not change.
+   */
+  warm?(url: string): void;
 }

@@ -516,3 +516,20 @@ describe('callbacks and song information', () => {
     expect(player.getInfo()?.song_name).toBe('Song 2');
   });
 });
+
+describe('the track after the current one', () => {
+  it('is named to the media player when it is appended and each time a track starts', () => {
+    const { player, media } = queued(3);
+    expect(media.warmed).toEqual([`${STORE}songs/1.mp3`]);
+    player.next();
+    expect(media.warmed.at(-1)).toBe(`${STORE}songs/2.mp3`);
+    player.switchSong(0);
+    expect(media.warmed.at(-1)).toBe(`${STORE}songs/1.mp3`);
+    const before = media.warmed.length;
+    // The last entry has none after it.
+    player.switchSong(2);
+    expect(media.warmed).toHaveLength(before);
+    // What plays is the engine's choice alone.
+    expect(media.created.map((m) => m.url)).toEqual([0, 1, 0, 2].map((n) => `${STORE}songs/${n}.mp3`));
+  });
+});

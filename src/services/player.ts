@@ -107,6 +107,7 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     );
     media = created;
     play();
+    warmNext();
     onTitleChange();
     notification.create({
       track: entry.song_name,
@@ -114,6 +115,12 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     });
     notification.subscribe(musicControlEvents);
     notification.listen();
+  }
+
+  /** Tells the media player which track comes next, so that it can be fetched ahead. */
+  function warmNext(): void {
+    const following = queue.currentPlayList[queue.currentIndex + 1];
+    if (media && following) deps.media.warm?.(state.awsurl + following.song_url);
   }
 
   function play(): void {
@@ -265,6 +272,7 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
       if (!media) initMedia();
       // The last entry failed and waits paused: the new one is the next to play.
       else if (mediaFailed && endedAtLastEntry) next();
+      else if (queue.currentPlayList.length - 1 === queue.currentIndex + 1) warmNext();
     },
     getPlayList: () => queue.currentPlayList,
     getCurrentSongDetails: () => ({ currentSongDetail: currentEntry() }),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAudioPlayer, type AudioElementLike } from './audioPlayer';
+import { createAudioPlayer, MEDIA_EVENTS, sameOrigin, type AudioElementLike } from './audioPlayer';
 import type { MediaFailure } from '../mediaPlayer';
 
 /** Just enough of an `<audio>` element: it records what the player does to it. */
@@ -216,6 +216,91 @@ describe('web audio player', () => {
       player.create('http://store/a.mp3', (f) => failures.push(f)).release();
       audio.fail(4);
       expect(failures).toEqual([]);
+    });
+  });
+
+  describe('the next track', () => {
+    it.each([
+      ["the page's own store", 'http://app.test/media/a.mp3', true],
+      ['a relative address', 'media/a.mp3', true],
+      ['a store elsewhere, which sends no CORS headers', 'http://media.test/a.mp3', false],
+      ['another port', 'http://app.test:8081/media/a.mp3', false],
+      ['no address at all', 'http://', false],
+    ])('is fetched ahead only from %s', (_, url, expected) => {
+      expect(sameOrigin(url, 'http://app.test/index.html#/app/tabs/player')).toBe(expected);
+    });
+
+    function setUpAhead(savesData = false) {
+      const audio = new FakeAudio();
+      const fetched: { url: string; signal: AbortSignal }[] = [];
+      const player = createAudioPlayer(audio, {
+        fetchAhead: (url, signal) => void fetched.push({ url, signal }),
+        savesData: () => savesData,
+      });
+      return { audio, fetched, player };
+    }
+
+    it('has its first bytes fetched once the current one plays, and the element still plays it itself', () => {
+      const { audio, fetched, player } = setUpAhead();
+      const a = player.create('http://store/a.mp3');
+      a.play();
+      player.warm!('http://store/b.mp3');
+      expect(fetched).toEqual([]);
+      audio.emit('playing');
+      audio.emit('playing');
+      expect(fetched.map((f) => f.url)).toEqual(['http://store/b.mp3']);
+      expect(audio.listenerCount()).toBe(MEDIA_EVENTS.length);
+
+      a.release();
+      player.create('http://store/b.mp3').play();
+      // The fetch ahead of the track now playing goes on, into the cache the element reads.
+      expect(fetched[0]?.signal.aborted).toBe(false);
+      expect(audio).toMatchObject({ src: 'http://store/b.mp3', plays: 2 });
+    });
+
+    it.each([
+      [
+        'another track is asked for',
+        (p: ReturnType<typeof setUpAhead>['player']) => void p.create('http://store/z.mp3'),
+      ],
+      [
+        'a later track is warmed',
+        (p: ReturnType<typeof setUpAhead>['player']) => p.warm!('http://store/c.mp3'),
+      ],
+    ])('stops its fetch ahead when %s', (_, then) => {
+      const { audio, fetched, player } = setUpAhead();
+      player.create('http://store/a.mp3').play();
+      player.warm!('http://store/b.mp3');
+      audio.emit('playing');
+      then(player);
+      expect(fetched[0]?.signal.aborted).toBe(true);
+    });
+
+    it('has its first bytes fetched at once when named while the current track is already playing', () => {
+      const { audio, fetched, player } = setUpAhead();
+      player.create('http://store/a.mp3').play();
+      audio.currentTime = 12;
+      player.warm!('http://store/b.mp3');
+      expect(fetched.map((f) => f.url)).toEqual(['http://store/b.mp3']);
+    });
+
+    it('is not fetched when the track changes before it plays', () => {
+      const { audio, fetched, player } = setUpAhead();
+      player.create('http://store/a.mp3').play();
+      player.warm!('http://store/b.mp3');
+      player.create('http://store/c.mp3').play();
+      expect(audio.listenerCount()).toBe(MEDIA_EVENTS.length);
+      audio.emit('playing');
+      expect(fetched).toEqual([]);
+    });
+
+    it('is not fetched when the connection saves data', () => {
+      const { audio, fetched, player } = setUpAhead(true);
+      player.create('http://store/a.mp3').play();
+      player.warm!('http://store/b.mp3');
+      audio.emit('playing');
+      expect(fetched).toEqual([]);
+      expect(audio.listenerCount()).toBe(MEDIA_EVENTS.length);
     });
   });
 });

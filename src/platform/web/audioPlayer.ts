@@ -6,6 +6,7 @@ export type AudioElementLike = Pick<
   | 'src'
   | 'currentTime'
   | 'duration'
+  | 'paused'
   | 'preload'
   | 'play'
   | 'pause'
@@ -32,16 +33,59 @@ export function failureOf(code: number | undefined): MediaFailure | null {
 
 const knownSeconds = (s: number) => (Number.isFinite(s) && s >= 0 ? s : UNKNOWN);
 
+/** How much of the next track is fetched ahead: its first seconds at the store's bit rates. */
+export const AHEAD_BYTES = 256 * 1024;
+
+/** Fetches the first bytes of an address into the HTTP cache; stops when the signal aborts. */
+export type FetchAhead = (url: string, signal: AbortSignal) => void;
+
+export interface AudioPlayerOptions {
+  fetchAhead?: FetchAhead;
+  /** The connection asks to save data: nothing is fetched ahead. */
+  savesData?: () => boolean;
+}
+
+const browserSavesData = () =>
+  typeof navigator !== 'undefined' &&
+  (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+
+/** True when a script may read the address: a store on another origin sends no CORS headers. */
+export function sameOrigin(url: string, page: string): boolean {
+  try {
+    return new URL(url, page).origin === new URL(page).origin;
+  } catch {
+    return false;
+  }
+}
+
+const rangedFetch: FetchAhead = (url, signal) => {
+  if (typeof location === 'undefined' || !sameOrigin(url, location.href)) return;
+  void fetch(url, { headers: { Range: `bytes=0-${AHEAD_BYTES - 1}` }, signal, credentials: 'omit' })
+    .then((res) => res.arrayBuffer())
+    .catch(() => undefined);
+};
+
 /**
  * A media player over one `<audio>` element kept for the whole run: phone browsers let audio
  * start without a tap only on an element that has played before, so each media object gets
- * the element's source instead of an element of its own.
+ * the element's source instead of an element of its own. While a track plays, the first bytes of
+ * the one asked for next are fetched (a second element would need a tap of its own to play).
  */
-export function createAudioPlayer(element?: AudioElementLike): MediaPlayer {
+export function createAudioPlayer(element?: AudioElementLike, options: AudioPlayerOptions = {}): MediaPlayer {
+  const fetchAhead = options.fetchAhead ?? rangedFetch;
+  const savesData = options.savesData ?? browserSavesData;
   let audio = element ?? null;
   let owner: object | null = null;
   /** Takes the current owner's listeners off the element. */
   let detach: () => void = () => undefined;
+  /** The next track's fetch ahead: waiting for the current one to play, or under way. */
+  let ahead: { url: string; stopWaiting(): void; abort(): void } | null = null;
+
+  function endAhead(keepingFetchOf?: string): void {
+    ahead?.stopWaiting();
+    if (ahead && ahead.url !== keepingFetchOf) ahead.abort();
+    ahead = null;
+  }
 
   function theElement(): AudioElementLike {
     audio ??= new Audio();
@@ -49,7 +93,28 @@ export function createAudioPlayer(element?: AudioElementLike): MediaPlayer {
   }
 
   return {
+    warm(url: string) {
+      endAhead();
+      if (savesData()) return;
+      const el = theElement();
+      const aborter = new AbortController();
+      // Only once the current track plays, so the two never share the link while it starts.
+      const start = () => {
+        el.removeEventListener('playing', start);
+        fetchAhead(url, aborter.signal);
+      };
+      ahead = {
+        url,
+        stopWaiting: () => el.removeEventListener('playing', start),
+        abort: () => aborter.abort(),
+      };
+      // Named while the track already plays (an entry appended later): at once.
+      if (!el.paused && el.currentTime > 0) start();
+      else el.addEventListener('playing', start);
+    },
     create(url: string, onFailure?: (failure: MediaFailure) => void): MediaObject {
+      // A fetch ahead of the track now asked for finishes; any other stops.
+      endAhead(url);
       const token = {};
       const el = theElement();
       detach();

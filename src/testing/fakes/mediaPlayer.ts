@@ -76,6 +76,13 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.track = { durationSeconds: 10, unknownReadings: 0, ...options };
   }
 
+  /** Addresses the engine said come next, in order. */
+  readonly warmed: string[] = [];
+
+  warm(url: string): void {
+    this.warmed.push(url);
+  }
+
   create(url: string, onFailure?: (failure: MediaFailure) => void): FakeMedia {
     const media = new FakeMedia(url, { ...this.track }, onFailure);
     this.created.push(media);
