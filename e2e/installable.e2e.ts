@@ -8,12 +8,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, findChromium, PHONE, phoneContext, ROOT, type Service } from './harness';
 import { useDemoApp } from './demoApp';
 import { startTestServer } from '../server/testServer';
+import { HOME, signInThroughDialog } from './journeys';
 
 let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app));
 
-const HOME = /#\/app\/tabs\/home$/;
 const home = (page: Page) => page.locator('[data-state="app.tabsController.melorinMusic"]');
 
 async function withWorker(): Promise<BrowserContext> {
@@ -39,12 +39,7 @@ function cached(page: Page): Promise<Record<string, string[]>> {
 
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#/login`);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page
-    .getByRole('dialog', { name: 'Sign in with Google' })
-    .getByRole('button', { name: 'Continue' })
-    .click();
-  await page.waitForURL(HOME);
+  await signInThroughDialog(page, 'Google');
 }
 
 describe('installable app', () => {

@@ -44,12 +44,17 @@ export async function signedIn(
   await options.prepare?.(ctx);
   const page = await openPage(ctx, service, '/login');
   if (options.watchConsole) watchConsole(page);
+  await signInThroughDialog(page, provider);
+  return { ctx, page };
+}
+
+/** From the sign-in screen, through the demo dialog, to the home screen. */
+export async function signInThroughDialog(page: Page, provider: 'Facebook' | 'Google'): Promise<void> {
   await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
   const dialog = page.getByRole('dialog', { name: `Sign in with ${provider}` });
   await dialog.getByText('Demo: no Facebook or Google account is used').waitFor();
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL(HOME);
-  return { ctx, page };
 }
 
 /** The selector of a state's screen: "search" and "login" by their names, the others by their name in the tab shell. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, openPage, phoneContext, type Service } from './harness';
-import { HOME, screen, signedIn as signedInWith } from './journeys';
+import { HOME, screen, signedIn as signedInWith, signInThroughDialog } from './journeys';
 import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
@@ -259,12 +259,7 @@ describe('the shells', () => {
     await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeNull();
 
     await page.unroute(catalogue);
-    await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
-    await page
-      .getByRole('dialog', { name: 'Sign in with Facebook' })
-      .getByRole('button', { name: 'Continue' })
-      .click();
-    await page.waitForURL(HOME);
+    await signInThroughDialog(page, 'Facebook');
     await page.getByRole('tab', { name: 'Others' }).click();
     await page.waitForURL(/#\/app\/tabs\/others$/);
     await screen(page, 'more').locator('.tile').first().waitFor();

@@ -10,12 +10,12 @@ import { openPage, phoneContext, ROOT, type Service } from './harness';
 import { useDemoApp } from './demoApp';
 import { openStore } from '../server/db';
 import { subscriptionStore, type StoredSubscription } from '../server/pushSubscriptions';
+import { signInThroughDialog } from './journeys';
 
 let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app), [], { VITE_PUSH: 'webpush' });
 
-const HOME = /#\/app\/tabs\/home$/;
 const VAPID_PUBLIC_KEY = parseEnv(readFileSync(join(ROOT, '.env'), 'utf8')).VITE_VAPID_PUBLIC_KEY!;
 
 const subscriptionAt = (endpoint: string) => ({
@@ -54,15 +54,6 @@ async function pushPhone(options: { permission: 'granted' | 'not asked'; endpoin
   return { ctx, page };
 }
 
-async function signInWithDemoDialog(page: Page) {
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page
-    .getByRole('dialog', { name: 'Sign in with Google' })
-    .getByRole('button', { name: 'Continue' })
-    .click();
-  await page.waitForURL(HOME);
-}
-
 /** The subscriptions that the demo service has stored. */
 async function stored(): Promise<StoredSubscription[]> {
   const store = openStore({ dataDir: service.dataDir });
@@ -90,7 +81,7 @@ describe('Web Push', () => {
   it('a sign-in asks for permission, subscribes for the deployment key and stores the subscription', async () => {
     const endpoint = 'https://push.stand-in.test/send/granted';
     const { ctx, page } = await pushPhone({ permission: 'granted', endpoint });
-    await signInWithDemoDialog(page);
+    await signInThroughDialog(page, 'Google');
     await expect(
       page.evaluate(() => (window as unknown as { __subscribeCalls: unknown[] }).__subscribeCalls),
     ).resolves.toEqual([
@@ -106,7 +97,7 @@ describe('Web Push', () => {
       permission: 'granted',
       endpoint: 'https://push.stand-in.test/send/shown',
     });
-    await signInWithDemoDialog(page);
+    await signInThroughDialog(page, 'Google');
     const { cdp, id } = await registrationId(ctx, page);
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: service.url,
@@ -130,7 +121,7 @@ describe('Web Push', () => {
   it('a permission not given: no subscription, and the sign-in goes on to home', async () => {
     const endpoint = 'https://push.stand-in.test/send/refused';
     const { ctx, page } = await pushPhone({ permission: 'not asked', endpoint });
-    await signInWithDemoDialog(page);
+    await signInThroughDialog(page, 'Google');
     await expect(page.evaluate(() => Notification.permission)).resolves.not.toBe('granted');
     await expect(
       page.evaluate(() => (window as unknown as { __subscribeCalls: unknown[] }).__subscribeCalls),
