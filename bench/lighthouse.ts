@@ -10,6 +10,9 @@ import { SCREENS, signInThroughDialog, type ScreenName } from './lib/appScreens'
 import { serveStatic, type Site } from './lib/staticSite';
 
 const RUNS = 5;
+// A run that Lighthouse itself could not record (NO_NAVSTART and the like, seen on a loaded
+// machine) is repeated rather than ending the whole benchmark.
+const ATTEMPTS = 3;
 
 interface Run {
   score: number;
@@ -36,9 +39,20 @@ async function audit(url: string, port: number): Promise<Run> {
   };
 }
 
+async function auditWithRetry(url: string, port: number): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url, port);
+    } catch (e) {
+      if (attempt >= ATTEMPTS) throw e;
+      console.log(`(${(e as Error).message}; trying again)`);
+    }
+  }
+}
+
 async function medians(name: string, label: string, url: string, port: number, figures: Figures) {
   const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await audit(url, port));
+  for (let i = 0; i < RUNS; i++) runs.push(await auditWithRetry(url, port));
   const m = {
     score: median(runs.map((r) => r.score)),
     lcpMs: median(runs.map((r) => r.lcpMs)),
