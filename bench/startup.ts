@@ -20,9 +20,18 @@ async function measure(browser: Browser, url: string, throttle: (typeof PROFILES
   await page.goto(`${url}/#/login`);
   await page.getByRole('heading', { name: 'Melorin Music' }).waitFor({ timeout: 120_000 });
   const firstScreen = Date.now() - start;
+  // The heading is in the DOM before it is painted: wait for the paint entry rather than read it.
   const paint = await page.evaluate(
     () =>
-      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? -1,
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (fcp) {
+            observer.disconnect();
+            resolve(fcp.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true });
+      }),
   );
   await ctx.close();
   return { firstScreen, paint };
