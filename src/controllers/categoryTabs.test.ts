@@ -11,9 +11,9 @@ import { album, albums, flush, group } from '../testing/catalogueFixtures';
 import { watchConnectivity } from './shared/offlineWatch';
 
 const GRIDS = [
-  ['Folk', folkCtrl, '/get_album_by_sub_cat_id/4'],
-  ['Pop', popCtrl, '/get_album_by_sub_cat_id/3'],
-  ['Film', filmCtrl, '/get_album_by_sub_cat_id/8'],
+  ['Folk', folkCtrl, '/get_album_by_sub_cat_id/4', 'folkList'],
+  ['Pop', popCtrl, '/get_album_by_sub_cat_id/3', 'popList'],
+  ['Film', filmCtrl, '/get_album_by_sub_cat_id/8', 'filmList'],
 ] as const;
 
 describe('full-screen ad', () => {
@@ -42,16 +42,17 @@ describe('full-screen ad', () => {
   });
 });
 
-describe.each(GRIDS)('%s grid', (title, ctrl, path) => {
+describe.each(GRIDS)('%s grid', (title, ctrl, path, field) => {
   it('flattens the groups in order and cuts them into rows of three', async () => {
     const { ctx, crud } = fakeContext();
     const vm = ctrl(ctx);
     expect([vm.title, crud.paths()]).toEqual([title, [path]]);
+    expect(vm).toHaveProperty(field, []);
     crud.succeed(path, {
       result: { groups: [group(1, albums(2, 1)), group(2, []), group(3, albums(4, 3)), { group_id: 4 }] },
     });
     await flush();
-    expect(vm.grid).toEqual([albums(3, 1), albums(3, 4)]);
+    expect(vm).toHaveProperty(field, [albums(3, 1), albums(3, 4)]);
   });
 
   it('opens the album screen; a missing cover gets no placeholder; a failure keeps an empty grid', async () => {
@@ -132,6 +133,7 @@ describe('Others', () => {
     const { ctx, crud } = fakeContext();
     const vm = othersCtrl(ctx);
     expect(crud.paths()).toEqual(PATHS);
+    expect([vm.isRemixLoading, vm.isSpeechLoading]).toEqual([true, true]);
     expect(vm.sections.map((s) => [s.heading, s.busy, s.scrolls, !!s.seeAll])).toEqual([
       ['Jokes & Comedy', false, false, true],
       ['Western Instrumental', false, false, false],
@@ -160,11 +162,39 @@ describe('Others', () => {
       [true, 0],
       [false, 10],
     ]);
+    expect([vm.isRemixLoading, vm.isSpeechLoading, vm.vocalList, vm.speechList]).toEqual([
+      true,
+      false,
+      [album(1, 'x', null)],
+      albums(10),
+    ]);
     expect(vm.sections[2]!.tiles[0]!.picture).toEqual({
       src: 'img/small-img-placeholder.png',
       underlay: false,
     });
   });
+
+  const LISTS = [
+    'jokesList',
+    'westernList',
+    'vocalList',
+    'dramaList',
+    'patrioticList',
+    'remixList',
+    'speechList',
+  ] as const;
+
+  it.each(LISTS.map((list, i) => [list, PATHS[i]!, i] as const))(
+    '%s alone holds the answer of %s, and its section shows it',
+    async (list, path, i) => {
+      const { ctx, crud } = fakeContext();
+      const vm = othersCtrl(ctx);
+      crud.succeed(path, { result: { albums: albums(2) } });
+      await flush();
+      expect(LISTS.filter((l) => vm[l].length > 0)).toEqual([list]);
+      expect(vm.sections.map((s) => s.tiles.length)).toEqual(LISTS.map((_l, j) => (j === i ? 2 : 0)));
+    },
+  );
 
   it('"See All" of Jokes & Comedy opens group 31', () => {
     const { ctx, nav } = fakeContext();

@@ -25,8 +25,12 @@ interface Row {
   /** The answer, holding the given items where the screen reads them. */
   answer: (items: unknown[]) => unknown;
   items: unknown[];
+  /** Where the screen holds its grid. */
+  grid: 'groupList' | 'artistList';
   /** The title before and after the answer. */
   title: [string, string];
+  /** The title value the screen holds under its own name, after the answer (empty before). */
+  named: Record<string, string>;
   spinner: boolean;
   menu: boolean;
   spacer: boolean;
@@ -42,7 +46,9 @@ const ROWS: Row[] = [
     path: '/get_album_by_group_id/14',
     answer: (items) => ({ result: { albums: items, group_name: 'Jesus' } }),
     items: four,
+    grid: 'groupList',
     title: ['', 'Jesus'],
+    named: { groupName: 'Jesus' },
     spinner: false,
     menu: true,
     spacer: true,
@@ -55,7 +61,9 @@ const ROWS: Row[] = [
     path: '/groups_by_sub_cat_id/1',
     answer: (items) => ({ result: [{ groups: items, sub_catagory_name: 'Hindu' }, { groups: [group(99)] }] }),
     items: [group(5), group(6), group(7), group(8)],
+    grid: 'groupList',
     title: ['', 'Hindu'],
+    named: { subCategoryName: 'Hindu' },
     spinner: false,
     menu: false,
     spacer: true,
@@ -68,7 +76,9 @@ const ROWS: Row[] = [
     path: '/top_artist_albums/3',
     answer: (items) => ({ artist: { artist_name: 'Anup Jalota', albums: items } }),
     items: four,
+    grid: 'artistList',
     title: ['', 'Anup Jalota'],
+    named: { artistName: 'Anup Jalota' },
     spinner: true,
     menu: true,
     spacer: false,
@@ -81,7 +91,9 @@ const ROWS: Row[] = [
     path: '/top_artist',
     answer: (items) => ({ artist: items }),
     items: [artist(1), artist(2), artist(3), artist(4)],
+    grid: 'groupList',
     title: ['TopArtist', 'TopArtist'],
+    named: {},
     spinner: true,
     menu: true,
     spacer: false,
@@ -107,7 +119,9 @@ const ROWS: Row[] = [
     path,
     answer,
     items: four,
+    grid: 'groupList',
     title: ['', ''],
+    named: {},
     spinner: false,
     menu: true,
     spacer: true,
@@ -120,7 +134,9 @@ const ROWS: Row[] = [
     path: '/play_list',
     answer: (items) => ({ album: items }),
     items: [playlist(1), playlist(2), playlist(3), playlist(4)],
+    grid: 'groupList',
     title: ['', ''],
+    named: {},
     spinner: false,
     menu: true,
     spacer: true,
@@ -140,9 +156,13 @@ describe.each(ROWS)('$screen list screen', (row) => {
       row.menu,
       row.spacer,
     ]);
+    expect(vm).toHaveProperty(row.grid, []);
+    expect(vm).not.toHaveProperty(row.grid === 'groupList' ? 'artistList' : 'groupList');
+    expect(vm).toMatchObject(Object.fromEntries(Object.keys(row.named).map((k) => [k, ''])));
     crud.succeed(row.path, row.answer(row.items));
     await flush();
-    expect(vm.grid).toEqual([row.items.slice(0, 3), row.items.slice(3)]);
+    expect(vm).toHaveProperty(row.grid, [row.items.slice(0, 3), row.items.slice(3)]);
+    expect(vm).toMatchObject(row.named);
     expect(vm.rows.map((r) => r.length)).toEqual([3, 1]);
     expect([vm.title, vm.isLoading]).toEqual([row.title[1], false]);
   });

@@ -7,6 +7,19 @@ import { screenRecovery } from './shared/offlineWatch';
 import { screenActions } from './shared/screenActions';
 import { albumTiles, records, tileViews, type TileView } from '../services/tileRules';
 
+/** What the Others screen holds: one list per section, and the busy flags of the two scrolling rows. */
+export interface OthersLists {
+  jokesList: Album[];
+  westernList: Album[];
+  vocalList: Album[];
+  dramaList: Album[];
+  patrioticList: Album[];
+  remixList: Album[];
+  speechList: Album[];
+  isRemixLoading: boolean;
+  isSpeechLoading: boolean;
+}
+
 interface OthersSection {
   heading: string;
   groupId: number;
@@ -15,9 +28,13 @@ interface OthersSection {
   m: number;
   /** A sideways-scrolling row of quarter-width tiles instead of one row of thirds. */
   scrolls: boolean;
-  /** A spinner holds the row's place until its answer. */
-  spinner?: boolean;
   seeAll?: boolean;
+  /** The section's list. */
+  list: (vm: OthersLists) => Album[];
+  /** Keeps the answer's albums; clears the section's busy flag where it has one. */
+  store: (vm: OthersLists, albums: Album[]) => void;
+  /** The flag under which a spinner holds the row's place until its answer. */
+  busy?: (vm: OthersLists) => boolean;
 }
 
 export const OTHERS_SECTIONS: readonly OthersSection[] = [
@@ -29,6 +46,8 @@ export const OTHERS_SECTIONS: readonly OthersSection[] = [
     m: 19,
     scrolls: false,
     seeAll: true,
+    list: (vm) => vm.jokesList,
+    store: (vm, albums) => (vm.jokesList = albums),
   },
   {
     heading: 'Western Instrumental',
@@ -37,10 +56,39 @@ export const OTHERS_SECTIONS: readonly OthersSection[] = [
     n: 9,
     m: 19,
     scrolls: false,
+    list: (vm) => vm.westernList,
+    store: (vm, albums) => (vm.westernList = albums),
   },
-  { heading: 'Vocal', groupId: 49, count: 3, n: 9, m: 19, scrolls: false },
-  { heading: 'Drama', groupId: 30, count: 3, n: 9, m: 19, scrolls: false },
-  { heading: 'Patriotic', groupId: 33, count: 3, n: 9, m: 19, scrolls: false },
+  {
+    heading: 'Vocal',
+    groupId: 49,
+    count: 3,
+    n: 9,
+    m: 19,
+    scrolls: false,
+    list: (vm) => vm.vocalList,
+    store: (vm, albums) => (vm.vocalList = albums),
+  },
+  {
+    heading: 'Drama',
+    groupId: 30,
+    count: 3,
+    n: 9,
+    m: 19,
+    scrolls: false,
+    list: (vm) => vm.dramaList,
+    store: (vm, albums) => (vm.dramaList = albums),
+  },
+  {
+    heading: 'Patriotic',
+    groupId: 33,
+    count: 3,
+    n: 9,
+    m: 19,
+    scrolls: false,
+    list: (vm) => vm.patrioticList,
+    store: (vm, albums) => (vm.patrioticList = albums),
+  },
   {
     heading: 'REMIX ',
     groupId: 58,
@@ -48,7 +96,12 @@ export const OTHERS_SECTIONS: readonly OthersSection[] = [
     n: 12,
     m: 12,
     scrolls: true,
-    spinner: true,
+    list: (vm) => vm.remixList,
+    store: (vm, albums) => {
+      vm.remixList = albums;
+      vm.isRemixLoading = false;
+    },
+    busy: (vm) => vm.isRemixLoading,
   },
   {
     heading: 'INSPIRATIONAL SPEECH',
@@ -57,7 +110,12 @@ export const OTHERS_SECTIONS: readonly OthersSection[] = [
     n: 12,
     m: 12,
     scrolls: true,
-    spinner: true,
+    list: (vm) => vm.speechList,
+    store: (vm, albums) => {
+      vm.speechList = albums;
+      vm.isSpeechLoading = false;
+    },
+    busy: (vm) => vm.isSpeechLoading,
   },
 ];
 
@@ -72,19 +130,25 @@ export interface OthersSectionView {
 /** Seven short sections, one per group. */
 export function othersCtrl(ctx: AppContext) {
   const { openAlbum } = screenActions(ctx);
-  // What each section holds, in the order of the sections.
-  const loaded = OTHERS_SECTIONS.map((s) => ({ albums: [] as Album[], busy: !!s.spinner }));
   const recovery = screenRecovery(ctx);
   const vm = reactive({
     ...categoryBasics(ctx, 'Others', recovery),
-    loaded,
+    jokesList: [] as Album[],
+    westernList: [] as Album[],
+    vocalList: [] as Album[],
+    dramaList: [] as Album[],
+    patrioticList: [] as Album[],
+    remixList: [] as Album[],
+    speechList: [] as Album[],
+    isRemixLoading: true,
+    isSpeechLoading: true,
     get sections(): OthersSectionView[] {
-      return OTHERS_SECTIONS.map((s, i) => ({
+      return OTHERS_SECTIONS.map((s) => ({
         heading: s.heading,
         scrolls: s.scrolls,
-        busy: vm.loaded[i]?.busy ?? false,
+        busy: s.busy?.(vm) ?? false,
         tiles: tileViews(
-          vm.loaded[i]?.albums ?? [],
+          s.list(vm),
           ctx.state.awsurl,
           albumTiles,
           { n: s.n, m: s.m, rule: 'missingOnly' },
@@ -95,14 +159,10 @@ export function othersCtrl(ctx: AppContext) {
     },
   });
   // Offline, each failed request is sent again by itself once the connection is back.
-  OTHERS_SECTIONS.forEach((s, i) => {
+  for (const s of OTHERS_SECTIONS)
     recovery.get(paths.albumByGroupId(s.groupId, s.count), (body) => {
-      const section = vm.loaded[i];
-      if (!section) return;
       // A row shows as many as it asked for, whatever the service sends.
-      section.albums = records<Album>(listAt(body, 'result', 'albums')).slice(0, s.count);
-      section.busy = false;
+      s.store(vm, records<Album>(listAt(body, 'result', 'albums')).slice(0, s.count));
     });
-  });
   return vm;
 }

@@ -49,8 +49,9 @@ describe('typing and suggestions', () => {
       searchResult: [],
       isAutoCompleteLoading: false,
       isSearchLoading: false,
-      resultData: null,
-      artistResult: { albums: [], songs: [] },
+      resultData: [],
+      artistAlbumResult: [],
+      artistSongResult: [],
       showNoResult: false,
     });
     expect(crud.calls).toEqual([]);
@@ -197,14 +198,14 @@ describe('searching', () => {
     void ctrl.submit();
     crud.succeed('/search', { result: [1, 2, 3, 4, 5, 6, 7].map((n) => album(n)) });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.grid.map((row) => row.length)).toEqual([3, 3, 1]);
+    expect(ctrl.resultData.map((row) => row.length)).toEqual([3, 3, 1]);
     expect(ctrl.showNoResult).toBe(false);
 
     void ctrl.submit();
-    expect(ctrl.grid).toHaveLength(3); // results stay until the answer replaces them
+    expect(ctrl.resultData).toHaveLength(3); // results stay until the answer replaces them
     crud.succeed('/search', { result: [] });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.grid).toEqual([]);
+    expect(ctrl.resultData).toEqual([]);
     expect(ctrl.isSearchLoading).toBe(false);
     expect(ctrl.showNoResult).toBe(true);
   });
@@ -218,7 +219,7 @@ describe('searching', () => {
     crud.fail('/search');
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.isSearchLoading).toBe(true);
-    expect(ctrl.grid).toEqual([[album(1)]]);
+    expect(ctrl.resultData).toEqual([[album(1)]]);
     expect(ctrl.showNoResult).toBe(false);
   });
 
@@ -230,9 +231,9 @@ describe('searching', () => {
       result: [{ songs: [1, 2, 3, 4].map((n) => song(n)), albums: [album(1), album(2)] }],
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.artistResult.albums.map((r) => r.length)).toEqual([2]);
-    expect(ctrl.artistResult.songs.map((r) => r.length)).toEqual([3, 1]);
-    expect(ctrl.grid).toEqual([]);
+    expect(ctrl.artistAlbumResult.map((r) => r.length)).toEqual([2]);
+    expect(ctrl.artistSongResult.map((r) => r.length)).toEqual([3, 1]);
+    expect(ctrl.resultData).toEqual([]);
     expect(ctrl.showNoResult).toBe(false);
   });
 
@@ -245,7 +246,7 @@ describe('searching', () => {
     void ctrl.submit();
     crud.succeed('/search', body);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ctrl.artistResult.albums, ctrl.artistResult.songs]).toEqual([[], []]);
+    expect([ctrl.artistAlbumResult, ctrl.artistSongResult]).toEqual([[], []]);
     expect(ctrl.showNoResult).toBe(true);
   });
 
@@ -302,10 +303,10 @@ describe('searching', () => {
     ctrl.chooseField('album');
     crud.succeed('/search', { result: [{ songs: [song(1)], albums: [album(1)] }] });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.grid).toEqual([]);
+    expect(ctrl.resultData).toEqual([]);
     expect(ctrl.showNoResult).toBe(false);
     ctrl.chooseField('artist');
-    expect(ctrl.artistResult.songs).toEqual([[song(1)]]);
+    expect(ctrl.artistSongResult).toEqual([[song(1)]]);
   });
 });
 
@@ -379,11 +380,11 @@ describe('answers out of order', () => {
     first!.settle({ ok: true, data: { result: [album(9)] } });
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.isSearchLoading).toBe(true);
-    expect(ctrl.grid).toEqual([]);
+    expect(ctrl.resultData).toEqual([]);
 
     crud.succeed('/search', { result: [album(2)] });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.grid).toEqual([[album(2)]]);
+    expect(ctrl.resultData).toEqual([[album(2)]]);
     expect(ctrl.isSearchLoading).toBe(false);
   });
 
@@ -396,7 +397,7 @@ describe('answers out of order', () => {
     await vi.advanceTimersByTimeAsync(0);
     first!.settle({ ok: true, data: { result: [album(1)] } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.grid).toEqual([[album(2)]]);
+    expect(ctrl.resultData).toEqual([[album(2)]]);
   });
 });
 

@@ -22,7 +22,7 @@ import { caption } from '../services/captions';
 import { typingPause } from '../services/typingPause';
 import { records } from '../services/tileRules';
 import { latestOnly } from '../services/latestOnly';
-import { chunk } from '../services/resource';
+import { chunk, type TileGrid } from '../services/resource';
 
 export const TYPING_PAUSE_MS = 1000;
 export const CAPTION_LENGTH = 12;
@@ -49,12 +49,6 @@ export type SearchResult = Album | Song | Group;
 /** The last answer to an album, song or deity search: its kind and its rows of three. */
 export type GridResults =
   { kind: 'album'; rows: Album[][] } | { kind: 'song'; rows: Song[][] } | { kind: 'diety'; rows: Group[][] };
-
-/** The last answer to an artist search: the artist's albums and songs, each in rows of three. */
-export interface ArtistResults {
-  albums: Album[][];
-  songs: Song[][];
-}
 
 /** The queue entry of a song found by a search. */
 export function searchQueueEntry(song: Song): QueueEntry {
@@ -90,10 +84,10 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     suggestionField: 'album' as SearchField,
     isAutoCompleteLoading: false,
     isSearchLoading: false,
-    /** Album, song and deity searches share one place: a new answer of any of them replaces it. */
-    resultData: null as GridResults | null,
-    artistResult: { albums: [], songs: [] } as ArtistResults,
-    /** The last results of each kind, so that switching back to a kind shows its results again. */
+    /** The albums and songs of the last artist answer. */
+    artistAlbumResult: [] as TileGrid<Album>,
+    artistSongResult: [] as TileGrid<Song>,
+    /** The last album, song and deity results, each under its kind: switching back shows them again. */
     resultsByField: {} as Partial<Record<SearchField, GridResults>>,
     /** Per kind: whether its last search answer held anything. */
     lastAnswerEmpty: {} as Partial<Record<SearchField, boolean>>,
@@ -105,8 +99,8 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
     get showSuggestions(): boolean {
       return vm.suggestions.length > 0 && !vm.isAutoCompleteLoading;
     },
-    /** The album, song or deity grid, when it holds results of the selected kind. */
-    get grid(): SearchResult[][] {
+    /** The results of an album, song or deity search, when the selected kind has any. */
+    get resultData(): TileGrid<SearchResult> {
       return vm.resultsByField[vm.searchField]?.rows ?? [];
     },
     /** What the result area shows, grid after grid: each tile with its picture, caption and tap. */
@@ -138,7 +132,7 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
         open: () => vm.openGroup(g),
       });
       if (vm.searchField === 'artist')
-        return [rows(vm.artistResult.albums, album), rows(vm.artistResult.songs, song('none'))];
+        return [rows(vm.artistAlbumResult, album), rows(vm.artistSongResult, song('none'))];
       // One grid per kind in a fixed order; only the one of the selected kind holds tiles.
       const found = vm.resultsByField[vm.searchField] ?? null;
       return [
@@ -213,12 +207,13 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
         const first = firstOf(answer.data, 'result');
         const songs = records<Song>(listAt(first, 'songs'));
         const albums = records<Album>(listAt(first, 'albums'));
-        vm.artistResult = { albums: ctx.resource.chunk(albums, 3), songs: ctx.resource.chunk(songs, 3) };
+        vm.artistSongResult = ctx.resource.chunk(songs, 3);
+        vm.artistAlbumResult = ctx.resource.chunk(albums, 3);
         vm.lastAnswerEmpty.artist = songs.length === 0 && albums.length === 0;
       } else {
-        vm.resultData = gridResults(field, answer.data);
-        vm.lastAnswerEmpty[field] = vm.resultData.rows.length === 0;
-        vm.resultsByField[field] = vm.resultData;
+        const found = gridResults(field, answer.data);
+        vm.lastAnswerEmpty[field] = found.rows.length === 0;
+        vm.resultsByField[field] = found;
       }
       vm.isSearchLoading = false;
     },

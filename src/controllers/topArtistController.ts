@@ -1,12 +1,13 @@
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../routes/types';
-import { listAt, paths } from '../services/catalogue';
-import { listScreen } from './shared/listScreen';
+import { listAt, paths, type Artist } from '../services/catalogue';
+import { gridOf, listScreen } from './shared/listScreen';
 
 export function topArtistController(ctx: AppContext, params: RouteParams) {
   return listScreen(ctx, params, {
     path: () => paths.topArtist(),
-    items: (body) => listAt(body, 'artist'),
+    read: (body: unknown) => ({ groupList: gridOf<Artist>(listAt(body, 'artist')) }),
+    grid: (vm) => vm.groupList,
     title: 'TopArtist',
     tile: 'artist',
     spinner: true,

@@ -1,5 +1,8 @@
 import type { Album, Group } from './catalogue';
 
+/** A list as a grid screen shows it: rows of at most three, as `chunk(list, 3)` cuts it. */
+export type TileGrid<T> = T[][];
+
 /** Rows of at most `len` items, in order; the last row holds the remainder. */
 export function chunk<T>(list: readonly T[] | null | undefined, len: number): T[][] {
   if (!Array.isArray(list) || len < 1) return [];

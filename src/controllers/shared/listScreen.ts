@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { AppState } from '../../app/state';
 import type { RouteParams } from '../../routes/types';
-import { chunk } from '../../services/resource';
+import { chunk, type TileGrid } from '../../services/resource';
 import { addPlaylist } from './playlistQueue';
 import { retryNow, screenRecovery } from './offlineWatch';
 import { screenActions } from './screenActions';
@@ -23,7 +23,7 @@ import {
 const CAPTION = { n: 12, m: 12 };
 
 /** The record each kind of tile shows. */
-interface TileRecords {
+export interface TileRecords {
   album: Album;
   albumNoPlaceholder: Album;
   group: Group;
@@ -41,29 +41,38 @@ const TILES: { [K in ListTile]: { kind: TileKind<TileRecords[K]>; rule: PictureR
   playlist: { kind: playlistTiles, rule: 'placeholder' },
 };
 
-/** What one list screen differs in. */
-export interface ListScreenConfig<K extends ListTile> {
+/** The records of a list read from an answer, in rows of three. */
+export function gridOf<T>(list: readonly unknown[]): TileGrid<T> {
+  return chunk(records<T>(list), 3);
+}
+
+/**
+ * What one list screen differs in. `F` are the values the screen holds under its own names
+ * (its grid, and its title value where it has one).
+ */
+export interface ListScreenConfig<K extends ListTile, F extends object> {
   path: (params: RouteParams) => string | null;
-  /** The items of the grid, read from the answer. */
-  items: (body: unknown) => unknown[];
-  /** A fixed title, or one read from the answer. */
-  title?: string | ((body: unknown) => unknown);
+  /** The screen's own values, read from the answer; before it they are what an empty answer gives. */
+  read: (body: unknown) => F;
+  /** Which of them is the grid the tiles show. */
+  grid: (values: F) => TileGrid<TileRecords[K]>;
+  /** A fixed title, or one of the screen's values. */
+  title?: string | ((values: F) => string);
   tile: K;
   spinner?: boolean;
   menu?: boolean;
   spacer?: boolean;
 }
 
-export interface ListScreen<T = unknown> {
+/** What the list layouts bind: the frame, and the grid as tiles. */
+export interface ListScreen {
   state: AppState;
-  title: string;
+  readonly title: string;
   /** Set while the answer is awaited, on screens with a spinner. */
   isLoading: boolean;
   hasSpinner: boolean;
   hasMenu: boolean;
   hasSpacer: boolean;
-  /** The records of the answer in rows of three. */
-  grid: T[][];
   /** The grid as tiles, one row per element. */
   readonly rows: TileView[][];
   openMenuLeft(): void;
@@ -72,11 +81,11 @@ export interface ListScreen<T = unknown> {
   onDestroy(): void;
 }
 
-export function listScreen<K extends ListTile>(
+export function listScreen<K extends ListTile, F extends object>(
   ctx: AppContext,
   params: RouteParams,
-  config: ListScreenConfig<K>,
-): ListScreen<TileRecords[K]> {
+  config: ListScreenConfig<K, F>,
+): ListScreen & F {
   const actions = screenActions(ctx);
   const recovery = screenRecovery(ctx);
   const { kind, rule } = TILES[config.tile];
@@ -88,18 +97,21 @@ export function listScreen<K extends ListTile>(
     playlist: (id) => void addPlaylist(ctx, id),
   };
   const open = opens[config.tile];
+  const { title } = config;
 
   // Shallow: the grid is only ever replaced as a whole, and a deep proxy would not keep its record type.
-  const vm: ListScreen<TileRecords[K]> = shallowReactive({
+  const vm: ListScreen & F = shallowReactive({
+    ...config.read(undefined),
     state: ctx.state,
-    title: typeof config.title === 'string' ? config.title : '',
+    get title(): string {
+      return typeof title === 'function' ? title(vm) : (title ?? '');
+    },
     isLoading: !!config.spinner,
     hasSpinner: !!config.spinner,
     hasMenu: config.menu !== false,
     hasSpacer: !!config.spacer,
-    grid: [] as TileRecords[K][][],
     get rows(): TileView[][] {
-      return vm.grid.map((row) => tileViews(row, ctx.state.awsurl, kind, { ...CAPTION, rule }, open));
+      return config.grid(vm).map((row) => tileViews(row, ctx.state.awsurl, kind, { ...CAPTION, rule }, open));
     },
     openMenuLeft: actions.openMenuLeft,
     searchItem: actions.searchItem,
@@ -109,11 +121,7 @@ export function listScreen<K extends ListTile>(
 
   // Offline, the request is sent again by itself once the connection is back.
   recovery.get(config.path(params), (body) => {
-    vm.grid = chunk(records<TileRecords[K]>(config.items(body)), 3);
-    if (typeof config.title === 'function') {
-      const title = config.title(body);
-      vm.title = typeof title === 'string' ? title : '';
-    }
+    Object.assign(vm, config.read(body));
     vm.isLoading = false;
   });
   return vm;
