@@ -1,6 +1,9 @@
 // Growth with use: JS heap, DOM nodes and event listeners after 10 and after 100 navigations
 // (home, a tab, an album, the player and back), each read through the DevTools protocol after a
 // garbage collection, beside the two-tab baseline switching tabs. Figures only; nothing asserted.
+// The heap is also given less its compiled code (a heap snapshot's "code" objects): the engine
+// compiles more of the page's functions, and of the driver's code in the page, the longer they
+// run, which is warm-up rather than anything the app holds on to.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startService } from '../e2e/harness';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
@@ -14,15 +17,51 @@ const LAST = 100;
 
 interface Counts {
   heapKB: number;
+  /** Compiled code and its metadata: what a heap snapshot counts as "code". */
+  codeKB: number;
+  heapLessCodeKB: number;
   nodes: number;
   listeners: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+/** Bytes of the objects of type "code" in a heap snapshot taken now. */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const add = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', add);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = (snapshot.meta.node_types[type] as string[]).indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + type] === code) bytes += nodes[i + size] ?? 0;
+  return bytes;
 }
 
 async function counts(cdp: CDPSession): Promise<Counts> {
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  return { heapKB: usedSize / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  const heapKB = usedSize / 1024;
+  const codeKB = (await compiledCodeBytes(cdp)) / 1024;
+  return {
+    heapKB,
+    codeKB,
+    heapLessCodeKB: heapKB - codeKB,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+  };
 }
 
 const visible = (page: Page, state: string) =>
@@ -67,9 +106,12 @@ async function measure(page: Page, steps: (() => Promise<void>)[]) {
 
 function print(label: string, r: { first: Counts; last: Counts }) {
   const per = (k: keyof Counts) => ((r.last[k] - r.first[k]) / (LAST - FIRST)).toFixed(2);
+  const kb = (k: keyof Counts) =>
+    `${r.first[k].toFixed(0)} -> ${r.last[k].toFixed(0)} KB` +
+    ` (${(r.last[k] / r.first[k]).toFixed(2)}x, ${per(k)} KB per navigation)`;
   console.log(
-    `${label.padEnd(26)} heap ${r.first.heapKB.toFixed(0)} -> ${r.last.heapKB.toFixed(0)} KB` +
-      ` (${(r.last.heapKB / r.first.heapKB).toFixed(2)}x, ${per('heapKB')} KB per navigation);` +
+    `${label.padEnd(26)} heap ${kb('heapKB')}; less compiled code ${kb('heapLessCodeKB')};` +
+      ` compiled code ${kb('codeKB')};` +
       ` DOM nodes ${r.first.nodes} -> ${r.last.nodes} (${per('nodes')} per navigation);` +
       ` listeners ${r.first.listeners} -> ${r.last.listeners} (${per('listeners')} per navigation)`,
   );
@@ -81,6 +123,8 @@ function record(figures: Figures, name: string, r: { first: Counts; last: Counts
     [LAST, r.last],
   ] as const) {
     figures[`growth.${name}.heapKB.${at}`] = c.heapKB;
+    figures[`growth.${name}.heapLessCodeKB.${at}`] = c.heapLessCodeKB;
+    figures[`growth.${name}.codeKB.${at}`] = c.codeKB;
     figures[`growth.${name}.nodes.${at}`] = c.nodes;
     figures[`growth.${name}.listeners.${at}`] = c.listeners;
   }

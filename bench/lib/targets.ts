@@ -130,6 +130,14 @@ export const TARGETS: Target[] = [
     met: (v, b) => v <= 1.1 * b,
   },
   {
+    figure: 'heap less compiled code, after 100 (vs 10)',
+    value: 'growth.app.heapLessCodeKB.100',
+    baseline: 'growth.app.heapLessCodeKB.10',
+    unit: 'KB',
+    target: '<= 1.1x',
+    met: (v, b) => v <= 1.1 * b,
+  },
+  {
     figure: 'DOM nodes gained, 10 -> 100 navigations',
     value: 'growth.app.nodesGained',
     baseline: 'growth.screen.nodes',
