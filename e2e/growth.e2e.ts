@@ -1,6 +1,7 @@
 // Use leaves nothing behind: album screens opened from home's tiles and left again are released
-// with their element trees, whether they are destroyed in view or while hidden. The DOM node count comes from the DevTools
-// protocol after a garbage collection, once after a first run of visits and once after many more.
+// with their element trees and listeners, whether they are destroyed in view or while hidden. The
+// counts come from the DevTools protocol after a garbage collection, once after a first run of
+// visits and once after many more.
 import { describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Service } from './harness';
