@@ -1,7 +1,7 @@
 // Album screen, player screen, mini-player, song information and downloads, in a phone-sized Chromium.
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Service } from './harness';
+import { AUTOPLAY_AS_ON_A_PHONE, type Service } from './harness';
 import { album as demoAlbum, signedIn as signedInWith, type SeedSong } from './journeys';
 import { useDemoApp } from './demoApp';
 import {
@@ -16,7 +16,8 @@ import {
 
 let service: Service;
 let browser: Browser;
-useDemoApp((app) => ({ service, browser } = app));
+// As a phone does: an element starts without a tap only once it has been started in one.
+useDemoApp((app) => ({ service, browser } = app), [AUTOPLAY_AS_ON_A_PHONE]);
 
 const album = (id: number) => demoAlbum(service, id);
 

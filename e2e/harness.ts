@@ -186,6 +186,9 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Chromium's autoplay rule as on a phone: an element starts without a tap only once one has started it. */
+export const AUTOPLAY_AS_ON_A_PHONE = '--autoplay-policy=user-gesture-required';
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

@@ -6,10 +6,17 @@ import type { PlayerFactory, QueueEntry } from '../../src/services/player';
 export interface PlayerPageHandle {
   player: PlayerFactory;
   state: AppState;
+  /** The element that plays the first track. */
   audio: HTMLAudioElement;
+  /** Both elements of the media player: the first, and the one that loads the next track ahead. */
+  elements: HTMLAudioElement[];
   /** Entries the Queue button appends, in order; the tap is what lets audio start. */
   prepare(entries: QueueEntry[]): void;
   next(): void;
+  /** "Next" as the track's end or the notification asks for it, with no tap; answers whether one was still active. */
+  nextWithoutTap(): boolean;
+  /** Each start of either element: its source, whether a tap was being handled, and (outside a tap) what an element never started got. */
+  starts: Array<{ element: number; src: string; inTap: boolean; fresh: string }>;
   /** performance.now() of each queue tap, `next` call and `playing` event, in order. */
   marks: Array<{ kind: 'queue' | 'next' | 'playing'; at: number }>;
 }

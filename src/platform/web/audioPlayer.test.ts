@@ -55,9 +55,13 @@ class FakeAudio implements AudioElementLike {
   }
 }
 
+/** What a browser's refusal to start an element looks like. */
+const refusal = () => Promise.reject(Object.assign(new Error('refused'), { name: 'NotAllowedError' }));
+
 function setUp() {
   const audio = new FakeAudio();
-  return { audio, player: createAudioPlayer(audio) };
+  const spare = new FakeAudio();
+  return { audio, spare, player: createAudioPlayer(audio, { newElement: () => spare, inTap: () => true }) };
 }
 
 describe('web audio player', () => {
@@ -230,20 +234,29 @@ describe('web audio player', () => {
       expect(sameOrigin(url, 'http://app.test/index.html#/app/tabs/player')).toBe(expected);
     });
 
-    function setUpAhead(savesData = false) {
+    /** The second element refused (or not): the next track is then fetched into the cache. */
+    function setUpAhead({ savesData = false, spareRefused = true, inTap = true } = {}) {
       const audio = new FakeAudio();
+      const spare = new FakeAudio();
+      if (spareRefused) spare.playResult = refusal;
       const fetched: { url: string; signal: AbortSignal }[] = [];
+      const tapping = { now: inTap };
       const player = createAudioPlayer(audio, {
         fetchAhead: (url, signal) => void fetched.push({ url, signal }),
         savesData: () => savesData,
+        newElement: () => spare,
+        inTap: () => tapping.now,
       });
-      return { audio, fetched, player };
+      return { audio, spare, fetched, player, tapping };
     }
+    // The refusal arrives as a rejected promise, after the tap.
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-    it('has its first bytes fetched once the current one plays, and the element still plays it itself', () => {
+    it('has its first bytes fetched once the current one plays, and the element still plays it itself', async () => {
       const { audio, fetched, player } = setUpAhead();
       const a = player.create('http://store/a.mp3');
       a.play();
+      await settled();
       player.warm!('http://store/b.mp3');
       expect(fetched).toEqual([]);
       audio.emit('playing');
@@ -259,48 +272,155 @@ describe('web audio player', () => {
     });
 
     it.each([
-      [
-        'another track is asked for',
+      ['refused', { spareRefused: true, inTap: true }, 1],
+      ['never started outside a tap', { spareRefused: false, inTap: false }, 0],
+    ])(
+      'is fetched into the cache while the second element is %s, which is tried again in the next tap',
+      async (_, how, tries) => {
+        const { audio, spare, fetched, player, tapping } = setUpAhead(how);
+        player.create('http://store/a.mp3').play();
+        await settled();
+        expect(spare.plays).toBe(tries);
+        player.warm!('http://store/b.mp3');
+        audio.emit('playing');
+        expect(fetched.map((f) => f.url)).toEqual(['http://store/b.mp3']);
+        expect(spare.src).toBe('');
+
+        spare.playResult = () => Promise.resolve();
+        tapping.now = true;
+        player.create('http://store/b.mp3').play();
+        await settled();
+        player.warm!('http://store/c.mp3');
+        audio.emit('playing');
+        expect(spare).toMatchObject({ plays: tries + 1, paused: true, src: 'http://store/c.mp3' });
+        expect(fetched.map((f) => f.url)).toEqual(['http://store/b.mp3']);
+      },
+    );
+
+    it.each([
+      ['fetched', true],
+      ['loaded on the second element', false],
+    ])('stops being %s when another track is asked for or warmed', async (_, spareRefused) => {
+      for (const then of [
         (p: ReturnType<typeof setUpAhead>['player']) => void p.create('http://store/z.mp3'),
-      ],
-      [
-        'a later track is warmed',
         (p: ReturnType<typeof setUpAhead>['player']) => p.warm!('http://store/c.mp3'),
-      ],
-    ])('stops its fetch ahead when %s', (_, then) => {
-      const { audio, fetched, player } = setUpAhead();
-      player.create('http://store/a.mp3').play();
-      player.warm!('http://store/b.mp3');
-      audio.emit('playing');
-      then(player);
-      expect(fetched[0]?.signal.aborted).toBe(true);
+      ]) {
+        const { audio, spare, fetched, player } = setUpAhead({ spareRefused });
+        player.create('http://store/a.mp3').play();
+        await settled();
+        player.warm!('http://store/b.mp3');
+        audio.emit('playing');
+        const loadsBefore = spare.loads;
+        then(player);
+        if (spareRefused) expect(fetched[0]?.signal.aborted).toBe(true);
+        else expect(spare).toMatchObject({ src: '', loads: loadsBefore + 1 });
+      }
     });
 
-    it('has its first bytes fetched at once when named while the current track is already playing', () => {
+    it('has its first bytes fetched at once when named while the current track is already playing', async () => {
       const { audio, fetched, player } = setUpAhead();
       player.create('http://store/a.mp3').play();
+      await settled();
       audio.currentTime = 12;
       player.warm!('http://store/b.mp3');
       expect(fetched.map((f) => f.url)).toEqual(['http://store/b.mp3']);
     });
 
-    it('is not fetched when the track changes before it plays', () => {
-      const { audio, fetched, player } = setUpAhead();
+    it.each([
+      ['fetched', true],
+      ['loaded on the second element', false],
+    ])('is not %s when the track changes before it plays', async (_, spareRefused) => {
+      const { audio, spare, fetched, player } = setUpAhead({ spareRefused });
       player.create('http://store/a.mp3').play();
+      await settled();
       player.warm!('http://store/b.mp3');
       player.create('http://store/c.mp3').play();
       expect(audio.listenerCount()).toBe(MEDIA_EVENTS.length);
       audio.emit('playing');
       expect(fetched).toEqual([]);
+      expect(spare.src).toBe('');
     });
 
-    it('is not fetched when the connection saves data', () => {
-      const { audio, fetched, player } = setUpAhead(true);
+    it.each([
+      ['fetched', true],
+      ['loaded on the second element', false],
+    ])('is not %s when the connection saves data', async (_, spareRefused) => {
+      const { audio, spare, fetched, player } = setUpAhead({ savesData: true, spareRefused });
       player.create('http://store/a.mp3').play();
+      await settled();
       player.warm!('http://store/b.mp3');
       audio.emit('playing');
       expect(fetched).toEqual([]);
+      expect(spare.src).toBe('');
       expect(audio.listenerCount()).toBe(MEDIA_EVENTS.length);
+    });
+  });
+
+  describe('the second element', () => {
+    it('is started with no source and paused at once in the tap that plays the first track, and only then', () => {
+      const { spare, player } = setUp();
+      const a = player.create('http://store/a.mp3');
+      expect(spare.plays).toBe(0);
+      a.play();
+      a.play();
+      expect(spare).toMatchObject({ plays: 1, paused: true, src: '' });
+    });
+
+    it('loads the next track once the current one plays and plays it from its own buffer, the two taking turns', async () => {
+      const { audio, spare, player } = setUp();
+      const a = player.create('http://store/a.mp3');
+      a.play();
+      await Promise.resolve();
+      player.warm!('http://store/b.mp3');
+      expect(spare.src).toBe('');
+      audio.emit('playing');
+      expect(spare).toMatchObject({ src: 'http://store/b.mp3', preload: 'auto', paused: true });
+      spare.duration = 5;
+      spare.emit('durationchange');
+
+      a.release();
+      const b = player.create('http://store/b.mp3');
+      b.play();
+      expect(b.getDuration()).toBe(5);
+      expect(spare).toMatchObject({ src: 'http://store/b.mp3', paused: false, plays: 2 });
+      expect(audio).toMatchObject({ src: '', paused: true });
+      expect([audio.listenerCount(), spare.listenerCount()]).toEqual([0, MEDIA_EVENTS.length]);
+      spare.currentTime = 2;
+      spare.emit('timeupdate');
+      await expect(b.getCurrentPosition()).resolves.toBe(2);
+
+      // The first element, free now, loads the one after and plays it in turn.
+      player.warm!('http://store/c.mp3');
+      spare.emit('playing');
+      expect(audio.src).toBe('http://store/c.mp3');
+      player.create('http://store/c.mp3').play();
+      expect(audio).toMatchObject({ src: 'http://store/c.mp3', paused: false });
+      expect(spare).toMatchObject({ src: '', paused: true });
+    });
+
+    it('stops the track that played when the one loaded ahead takes over without a release', async () => {
+      const { audio, spare, player } = setUp();
+      player.create('http://store/a.mp3').play();
+      await Promise.resolve();
+      player.warm!('http://store/b.mp3');
+      audio.emit('playing');
+      player.create('http://store/b.mp3').play();
+      expect([audio.paused, spare.paused]).toEqual([true, false]);
+      expect(audio.src).toBe('');
+    });
+
+    it('leaves a track that failed while loaded ahead to the element that plays, which reports it', async () => {
+      const { audio, spare, player } = setUp();
+      player.create('http://store/a.mp3').play();
+      await Promise.resolve();
+      player.warm!('http://store/b.mp3');
+      audio.emit('playing');
+      spare.fail(4);
+      const failures: MediaFailure[] = [];
+      player.create('http://store/b.mp3', (f) => failures.push(f)).play();
+      expect(audio.src).toBe('http://store/b.mp3');
+      audio.fail(4);
+      expect(failures).toEqual(['unplayable']);
     });
   });
 });

@@ -43,11 +43,20 @@ export interface AudioPlayerOptions {
   fetchAhead?: FetchAhead;
   /** The connection asks to save data: nothing is fetched ahead. */
   savesData?: () => boolean;
+  /** Makes the second element, which loads the next track ahead once a tap has let it play. */
+  newElement?: () => AudioElementLike;
+  /** Whether a tap is being handled now (the browser lets an element start only then). */
+  inTap?: () => boolean;
 }
 
 const browserSavesData = () =>
   typeof navigator !== 'undefined' &&
   (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+
+// A browser that does not tell counts as being in the tap: a refused start is only tried again.
+const browserInTap = () =>
+  typeof navigator === 'undefined' ||
+  (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive !== false;
 
 /** True when a script may read the address: a store on another origin sends no CORS headers. */
 export function sameOrigin(url: string, page: string): boolean {
@@ -66,15 +75,23 @@ const rangedFetch: FetchAhead = (url, signal) => {
 };
 
 /**
- * A media player over one `<audio>` element kept for the whole run: phone browsers let audio
- * start without a tap only on an element that has played before, so each media object gets
- * the element's source instead of an element of its own. While a track plays, the first bytes of
- * the one asked for next are fetched (a second element would need a tap of its own to play).
+ * A media player over two `<audio>` elements kept for the whole run. Phone browsers let an element
+ * start without a tap only once it has been started in one, so the second is started (with no
+ * source, and paused at once) in the tap that plays the first track. While a track plays, the
+ * other element loads the one asked for next, and plays it when it is asked for: it starts from
+ * its own buffer. Until the second element may play, the first bytes of the next track are
+ * fetched into the HTTP cache instead, and the element that played plays every track.
  */
 export function createAudioPlayer(element?: AudioElementLike, options: AudioPlayerOptions = {}): MediaPlayer {
   const fetchAhead = options.fetchAhead ?? rangedFetch;
   const savesData = options.savesData ?? browserSavesData;
+  const newElement = options.newElement ?? (() => new Audio());
+  const inTap = options.inTap ?? browserInTap;
   let audio = element ?? null;
+  /** The element that does not play: none yet, refused by the browser so far, or free to load ahead. */
+  let spare: { el: AudioElementLike; mayPlay: boolean } | null = null;
+  /** The address the spare element has loaded ahead. */
+  let spareHolds: string | null = null;
   let owner: object | null = null;
   /** Takes the current owner's listeners off the element. */
   let detach: () => void = () => undefined;
@@ -92,6 +109,49 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
     return audio;
   }
 
+  /** Within the tap that plays a track: lets the second element play later without one. */
+  function unlockSpare(): void {
+    if (spare?.mayPlay || !inTap()) return;
+    const s = (spare ??= { el: newElement(), mayPlay: false });
+    const refused = () => (s.mayPlay = false);
+    try {
+      // With no source the start never completes: pausing it rejects with an AbortError. Only
+      // a NotAllowedError says the browser refused it.
+      s.mayPlay = true;
+      const started = Promise.resolve(s.el.play());
+      s.el.pause();
+      started.catch((e: unknown) => {
+        if ((e as { name?: string } | null)?.name === 'NotAllowedError') refused();
+      });
+    } catch {
+      refused();
+    }
+  }
+
+  function unload(el: AudioElementLike): void {
+    el.pause();
+    // Dropping the source and reloading is what ends the network stream.
+    el.removeAttribute('src');
+    el.load();
+  }
+
+  /** Loads the next track ahead: on the spare element when it may play, else into the HTTP cache. */
+  function loadAhead(url: string, signal: AbortSignal): void {
+    if (!spare?.mayPlay) {
+      fetchAhead(url, signal);
+      return;
+    }
+    const { el } = spare;
+    spareHolds = url;
+    el.preload = 'auto';
+    el.src = url;
+    signal.addEventListener('abort', () => {
+      if (spare?.el !== el || spareHolds !== url) return;
+      spareHolds = null;
+      unload(el);
+    });
+  }
+
   return {
     warm(url: string) {
       endAhead();
@@ -101,7 +161,7 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
       // Only once the current track plays, so the two never share the link while it starts.
       const start = () => {
         el.removeEventListener('playing', start);
-        fetchAhead(url, aborter.signal);
+        loadAhead(url, aborter.signal);
       };
       ahead = {
         url,
@@ -115,14 +175,27 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
     create(url: string, onFailure?: (failure: MediaFailure) => void): MediaObject {
       // A fetch ahead of the track now asked for finishes; any other stops.
       endAhead(url);
-      const token = {};
-      const el = theElement();
       detach();
+      const token = {};
       owner = token;
-      el.preload = 'auto';
-      el.src = url;
+      // The spare element has this track loaded: it becomes the one that plays, the other stops.
+      const swapped = spare !== null && spareHolds === url && spare.el.error === null;
+      if (swapped) {
+        const previous = theElement();
+        audio = spare!.el;
+        spare = { el: previous, mayPlay: true };
+        spareHolds = null;
+        if (previous.src) unload(previous);
+        else previous.pause();
+      }
+      const el = theElement();
+      if (!swapped) {
+        el.preload = 'auto';
+        el.src = url;
+      }
       // What the element last told this object; the engine's polls read these, never a half-changed element.
-      const seen = { position: 0, duration: UNKNOWN };
+      // A track loaded ahead may know its duration already.
+      const seen = { position: 0, duration: swapped ? knownSeconds(el.duration) : UNKNOWN };
       const onEvent = (e: Event) => {
         if (e.type === 'ended')
           seen.position = knownSeconds(el.duration) === UNKNOWN ? el.currentTime : el.duration;
@@ -148,6 +221,7 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
       return {
         play() {
           if (!owns()) return;
+          unlockSpare();
           try {
             // Interrupted loads and refused autoplay reject; a source that fails fires the error event.
             void Promise.resolve(el.play()).catch(() => undefined);
@@ -168,10 +242,7 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
           if (!owns()) return;
           owner = null;
           detach();
-          el.pause();
-          // Dropping the source and reloading is what ends the network stream.
-          el.removeAttribute('src');
-          el.load();
+          unload(el);
         },
         seekTo(positionMs: number) {
           if (!owns()) return;
