@@ -1,6 +1,7 @@
 // Tap to `playing` (Play All on the album screen) and "Next" to `playing` (the player screen's
 // Next song) in the app, beside a bare <audio> page that sets the same tracks' addresses and plays
-// them, over loopback and under DevTools throttling. Figures only; nothing asserted.
+// them, over loopback and under DevTools throttling; "Next" once the first track has played a second.
+// Figures only; nothing asserted.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -17,6 +18,8 @@ const PROFILES = {
 } as const;
 type Profile = keyof typeof PROFILES;
 type Marks = { kind: 'tap' | 'playing'; at: number }[];
+/** "Next" is tapped once the first track has played this long, as a listener would: the next one is warmed while a track plays. */
+const PLAYED_BEFORE_NEXT_S = 1;
 
 // Taps (event time) and `playing` events of every media element the page plays.
 const RECORD_MARKS = () => {
@@ -25,9 +28,12 @@ const RECORD_MARKS = () => {
   addEventListener('click', (e) => marks.push({ kind: 'tap', at: e.timeStamp }), true);
   const play = HTMLMediaElement.prototype.play;
   const watched = new WeakSet<HTMLMediaElement>();
+  const elements: HTMLMediaElement[] = [];
+  (window as unknown as { benchElements: typeof elements }).benchElements = elements;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!watched.has(this)) {
       watched.add(this);
+      elements.push(this);
       this.addEventListener('playing', () => marks.push({ kind: 'playing', at: performance.now() }));
     }
     return play.call(this);
@@ -50,6 +56,16 @@ async function throttle(ctx: BrowserContext, page: Page, profile: Profile) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
 }
+
+/** Until the element that plays has played `seconds`. */
+const playedFor = (page: Page, seconds: number) =>
+  page.waitForFunction(
+    (s) =>
+      (window as unknown as { benchElements: HTMLMediaElement[] }).benchElements.some(
+        (e) => !e.paused && e.currentTime >= s,
+      ),
+    seconds,
+  );
 
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 
@@ -79,6 +95,7 @@ async function appRound(
   await screenShown(page, 'album');
   await throttle(ctx, page, profile);
   const tap = await tapToPlaying(page, () => page.getByRole('button', { name: 'Play All' }).click());
+  await playedFor(page, PLAYED_BEFORE_NEXT_S);
   const next = await tapToPlaying(page, () => page.getByRole('button', { name: 'Next song' }).click());
   await ctx.close();
   return { tap, next };
@@ -91,6 +108,7 @@ async function bareRound(browser: Browser, pageUrl: string, tracks: string[], pr
   await page.goto(`${pageUrl}?tracks=${encodeURIComponent(JSON.stringify(tracks))}`);
   await throttle(ctx, page, profile);
   const tap = await tapToPlaying(page, () => page.click('#play'));
+  await playedFor(page, PLAYED_BEFORE_NEXT_S);
   const next = await tapToPlaying(page, () => page.click('#next'));
   await ctx.close();
   return { tap, next };
