@@ -51,7 +51,8 @@ afterFirstScreen(
   window,
   () => {
     laterToolkit().catch(() => undefined);
-    void warmLayouts();
+    // Held while a track starts, which needs the link to itself.
+    void warmLayouts(() => new Promise((started) => ctx.player.whenStarted(started)));
     // The app shell for starts with no network; its download waits like the layouts above.
     void registerOfflineWorker(navigator.serviceWorker);
   },

@@ -16,6 +16,11 @@ export interface MediaObject {
   getCurrentPosition(): Promise<number>;
   /** Seconds, answered at once; negative while not yet known. */
   getDuration(): number;
+  /**
+   * Calls back once the stream plays, fails or is released; at once when it plays already or is
+   * not asked to. Watching only: nothing about the stream changes.
+   */
+  whenStarted?(callback: () => void): void;
 }
 
 export interface MediaPlayer {

@@ -49,7 +49,14 @@ export function laterLayout(
   return layout;
 }
 
-/** Fetches every later layout. */
-export function warmLayouts(): Promise<void> {
-  return Promise.all(later.map((l) => l.load().catch(() => undefined))).then(() => undefined);
+/**
+ * Fetches every later layout, one after another: the browser has only a few connections to a
+ * server, and what the user asks for meanwhile (a track, a screen) must not queue behind them all.
+ * Before each it waits for `quiet` (while a track starts, say).
+ */
+export async function warmLayouts(quiet: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  for (const layout of later) {
+    await quiet();
+    await layout.load().catch(() => undefined);
+  }
 }

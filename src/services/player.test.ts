@@ -114,6 +114,18 @@ describe('with nothing loaded', () => {
     expect(player.isPreviousAvilable()).toBe(false);
   });
 
+  it('waits for the start of the track it loaded, and for nothing when none is loaded', () => {
+    const { player, media } = setUp();
+    const calls: string[] = [];
+    player.whenStarted(() => calls.push('none loaded'));
+    media.holdStarts = true;
+    player.addToPlayList(song(1));
+    player.whenStarted(() => calls.push('started'));
+    expect(calls).toEqual(['none loaded']);
+    media.last.start();
+    expect(calls).toEqual(['none loaded', 'started']);
+  });
+
   it.each([
     ['pause', (p: PlayerFactory) => p.pause()],
     ['resume', (p: PlayerFactory) => p.resume()],

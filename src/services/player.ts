@@ -55,6 +55,8 @@ export interface PlayerFactory {
   getInfo(): QueueEntry | null;
   /** The media notification's action handler. */
   musicControlEvents(action: string): void;
+  /** Calls back once the current track plays or fails; at once when nothing is starting. */
+  whenStarted(callback: () => void): void;
 }
 
 export interface PlayerDeps {
@@ -313,5 +315,9 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     },
     getInfo: () => (queue.infoIndexVal === null ? null : (queue.currentPlayList[queue.infoIndexVal] ?? null)),
     musicControlEvents,
+    whenStarted(callback) {
+      if (media?.whenStarted) media.whenStarted(callback);
+      else callback();
+    },
   };
 }

@@ -175,18 +175,52 @@ describe('web audio player', () => {
     [
       'replaced by the next one',
       (a: ReturnType<typeof setUp>) => void a.player.create('http://store/b.mp3'),
-      5,
+      MEDIA_EVENTS.length,
     ],
   ])('a media object %s leaves none of its listeners on the element', (_, end, left) => {
     const set = setUp();
     const media = set.player.create('http://store/a.mp3');
-    expect(set.audio.listenerCount()).toBe(5);
+    expect(set.audio.listenerCount()).toBe(MEDIA_EVENTS.length);
     end(set, media);
     // Only the next owner's own listeners remain.
     expect(set.audio.listenerCount()).toBe(left);
     set.audio.currentTime = 9;
     set.audio.emit('timeupdate');
     return expect(media.getCurrentPosition()).resolves.toBe(0);
+  });
+
+  describe('a wait for the start', () => {
+    type Set = ReturnType<typeof setUp>;
+    it.each([
+      ['plays', (s: Set) => s.audio.emit('playing')],
+      ['fails', (s: Set) => s.audio.fail(4)],
+      ['is released', (_s: Set, m: ReturnType<Set['player']['create']>) => m.release()],
+      ['is replaced', (s: Set) => void s.player.create('http://store/b.mp3')],
+    ])('ends once, when the stream %s', (_, event) => {
+      const set = setUp();
+      const media = set.player.create('http://store/a.mp3');
+      media.play();
+      let calls = 0;
+      media.whenStarted!(() => (calls += 1));
+      set.audio.emit('timeupdate');
+      expect(calls).toBe(0);
+      event(set, media);
+      set.audio.emit('playing');
+      expect(calls).toBe(1);
+    });
+
+    it.each([
+      ['plays already', true, (s: Set) => s.audio.emit('playing')],
+      ['is not asked to play', false, () => undefined],
+    ])('ends at once when the stream %s', (_, play, before) => {
+      const set = setUp();
+      const media = set.player.create('http://store/a.mp3');
+      if (play) media.play();
+      before(set);
+      let calls = 0;
+      media.whenStarted!(() => (calls += 1));
+      expect(calls).toBe(1);
+    });
   });
 
   describe('a source that fails', () => {

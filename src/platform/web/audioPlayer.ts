@@ -17,7 +17,14 @@ export type AudioElementLike = Pick<
 > & { readonly error: { readonly code: number } | null };
 
 /** The element's events a media object follows. */
-export const MEDIA_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'ended', 'error'] as const;
+export const MEDIA_EVENTS = [
+  'timeupdate',
+  'durationchange',
+  'loadedmetadata',
+  'ended',
+  'error',
+  'playing',
+] as const;
 
 const UNKNOWN = -1;
 
@@ -195,9 +202,19 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
       }
       // What the element last told this object; the engine's polls read these, never a half-changed element.
       // A track loaded ahead may know its duration already.
-      const seen = { position: 0, duration: swapped ? knownSeconds(el.duration) : UNKNOWN };
+      const seen = { position: 0, duration: swapped ? knownSeconds(el.duration) : UNKNOWN, played: false };
+      /** Callbacks waiting for the stream to play, fail or be released. */
+      let waiting: (() => void)[] = [];
+      const started = () => {
+        const callbacks = waiting;
+        waiting = [];
+        for (const cb of callbacks) cb();
+      };
       const onEvent = (e: Event) => {
-        if (e.type === 'ended')
+        if (e.type === 'playing') {
+          seen.played = true;
+          started();
+        } else if (e.type === 'ended')
           seen.position = knownSeconds(el.duration) === UNKNOWN ? el.currentTime : el.duration;
         else if (e.type === 'error') {
           seen.duration = UNKNOWN;
@@ -206,6 +223,7 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
           const report = failure ? onFailure : undefined;
           onFailure = undefined;
           report?.(failure!);
+          started();
         } else {
           seen.position = el.currentTime;
           seen.duration = knownSeconds(el.duration);
@@ -215,6 +233,7 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
       detach = () => {
         for (const type of MEDIA_EVENTS) el.removeEventListener(type, onEvent);
         detach = () => undefined;
+        started();
       };
       // A released or replaced object leaves the element to its new owner.
       const owns = () => owner === token;
@@ -254,6 +273,10 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
         },
         getDuration() {
           return owns() ? seen.duration : UNKNOWN;
+        },
+        whenStarted(callback: () => void) {
+          if (!owns() || seen.played || el.paused) callback();
+          else waiting.push(callback);
         },
       };
     },

@@ -24,9 +24,26 @@ export class FakeMedia implements MediaObject {
     private readonly onFailure?: (failure: MediaFailure) => void,
   ) {}
 
+  /** Callbacks waiting for `start()`, while the test holds the start (`FakeMediaPlayer.holdStarts`). */
+  private startWaiters: Array<() => void> = [];
+  holdStart = false;
+
+  whenStarted(callback: () => void): void {
+    if (this.holdStart) this.startWaiters.push(callback);
+    else callback();
+  }
+  /** The stream begins to play, as a real one reports it (a failure and a release also end the wait). */
+  start(): void {
+    this.holdStart = false;
+    const waiters = this.startWaiters;
+    this.startWaiters = [];
+    waiters.forEach((cb) => cb());
+  }
+
   /** The player gives up on this stream, as a real one reports it. */
   fail(failure: MediaFailure): void {
     if (!this.released) this.onFailure?.(failure);
+    this.start();
   }
 
   play(): void {
@@ -42,6 +59,7 @@ export class FakeMedia implements MediaObject {
   release(): void {
     this.isPlaying = false;
     this.released = true;
+    this.start();
   }
   seekTo(positionMs: number): void {
     this.seeks.push(positionMs);
@@ -76,6 +94,9 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.track = { durationSeconds: 10, unknownReadings: 0, ...options };
   }
 
+  /** Tracks created from now on wait for their `start()` before they count as playing. */
+  holdStarts = false;
+
   /** Addresses the engine said come next, in order. */
   readonly warmed: string[] = [];
 
@@ -85,6 +106,7 @@ export class FakeMediaPlayer implements MediaPlayer {
 
   create(url: string, onFailure?: (failure: MediaFailure) => void): FakeMedia {
     const media = new FakeMedia(url, { ...this.track }, onFailure);
+    media.holdStart = this.holdStarts;
     this.created.push(media);
     return media;
   }

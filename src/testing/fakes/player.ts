@@ -74,6 +74,8 @@ export function fakePlayer(): FakePlayer {
     },
     getInfo: () => (p.infoIndexVal === null ? null : (p.queue[p.infoIndexVal] ?? null)),
     musicControlEvents: (action: string) => void p.calls.push(action),
+    // Its tracks start at once.
+    whenStarted: (cb: () => void) => cb(),
   }) as FakePlayer;
   return p;
 }
