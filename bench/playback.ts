@@ -9,6 +9,7 @@ import { catalogueGet, launchBrowser, phoneContext, startService } from '../e2e/
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 import { median, reportFigures, type Figures } from './lib/figures';
 import { screenShown, signedInContext, signedInStorage } from './lib/appScreens';
+import { BARE_PAGE } from './lib/barePage';
 
 const ROUNDS = 5;
 const PROFILES = {
@@ -39,15 +40,6 @@ const RECORD_MARKS = () => {
     return play.call(this);
   };
 };
-
-const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>Bare audio</title>
-<button id="play" type="button">Play</button> <button id="next" type="button">Next</button>
-<script>
-  const tracks = JSON.parse(new URLSearchParams(location.search).get('tracks'));
-  const audio = new Audio();
-  document.querySelector('#play').onclick = () => { audio.src = tracks[0]; audio.play(); };
-  document.querySelector('#next').onclick = () => { audio.src = tracks[1]; audio.play(); };
-</script>`;
 
 async function throttle(ctx: BrowserContext, page: Page, profile: Profile) {
   const conditions = PROFILES[profile];

@@ -2,13 +2,18 @@
 // plays it, printed as a waterfall of the page's own marks (tap, play(), the player screen in the
 // DOM, frames, media events) and every request the DevTools protocol saw (sent, first byte, done,
 // bytes), all in ms after the tap. Optionally a Chromium performance trace of the same round.
-//   npx tsx bench/lib/playbackTrace.ts [loopback|throttled] [--trace file.json] [--next] [--idle]
+//   npx tsx bench/lib/playbackTrace.ts [loopback|throttled] [--bare] [--trace file.json] [--next] [--idle]
+// --bare: the same round on the bare <audio> page the benchmark compares with.
 // Needs dist/ (`npx vite build`). Prints; asserts nothing.
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser, startService } from '../../e2e/harness';
 import { SHORT_TRACK_ALBUM_ID } from '../../server/seedIds';
 import { screenShown, signedInContext, signedInStorage } from './appScreens';
+import { BARE_PAGE } from './barePage';
+import { catalogueGet } from '../../e2e/harness';
 
 const args = process.argv.slice(2);
 const throttled = args.includes('throttled');
@@ -16,6 +21,7 @@ const traceFile = args.includes('--trace') ? args[args.indexOf('--trace') + 1] :
 const alsoNext = args.includes('--next');
 // Tap only once the background downloads are over.
 const idle = args.includes('--idle');
+const bare = args.includes('--bare');
 
 // Marks in the page's clock (ms after its time origin); the document's request is taken as that origin
 // on the protocol's clock.
@@ -111,8 +117,22 @@ try {
   const marks: Row[] = [];
   await recordNetwork(cdp, rows);
   await recordMarks(cdp, marks);
-  await page.goto(`${service.url}/#/app/tabs/album/${SHORT_TRACK_ALBUM_ID}`);
-  await screenShown(page, 'album');
+  const bareServer = createServer((_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end(BARE_PAGE),
+  );
+  if (bare) {
+    await new Promise<void>((ok) => bareServer.listen(0, '127.0.0.1', ok));
+    const album = await catalogueGet<{ result: { songs: { song_url: string }[] } }>(
+      service,
+      `/get_album_details/${SHORT_TRACK_ALBUM_ID}`,
+    );
+    const tracks = album.result.songs.slice(0, 2).map((s) => `${service.url}/media/${s.song_url}`);
+    const port = (bareServer.address() as AddressInfo).port;
+    await page.goto(`http://127.0.0.1:${port}/?tracks=${encodeURIComponent(JSON.stringify(tracks))}`);
+  } else {
+    await page.goto(`${service.url}/#/app/tabs/album/${SHORT_TRACK_ALBUM_ID}`);
+    await screenShown(page, 'album');
+  }
   if (throttled)
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -133,11 +153,11 @@ try {
     }
   };
   if (idle) await page.waitForLoadState('networkidle');
-  await page.getByRole('button', { name: 'Play All' }).click();
+  await (bare ? page.click('#play') : page.getByRole('button', { name: 'Play All' }).click());
   await playing(1);
   if (alsoNext) {
     await page.waitForTimeout(1500);
-    await page.getByRole('button', { name: 'Next song' }).click();
+    await (bare ? page.click('#next') : page.getByRole('button', { name: 'Next song' }).click());
     await playing(2);
   }
   await page.waitForTimeout(300);
@@ -159,6 +179,7 @@ try {
   console.log(`${throttled ? 'throttled (150 ms, 1.6 Mbit/s)' : 'loopback'}: ms after the tap on Play All`);
   for (const r of all) if (r.at >= tap - 1) console.log(`${(r.at - tap).toFixed(1).padStart(8)}  ${r.what}`);
   await ctx.close();
+  bareServer.close();
 } finally {
   await browser.close();
   await service.stop();
