@@ -55,6 +55,9 @@ class FakeAudio implements AudioElementLike {
   }
 }
 
+/** Until the tasks queued so far have run (a refusal arrives as a rejected promise, after the tap). */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** What a browser's refusal to start an element looks like. */
 const refusal = () => Promise.reject(Object.assign(new Error('refused'), { name: 'NotAllowedError' }));
 
@@ -196,16 +199,19 @@ describe('web audio player', () => {
       ['fails', (s: Set) => s.audio.fail(4)],
       ['is released', (_s: Set, m: ReturnType<Set['player']['create']>) => m.release()],
       ['is replaced', (s: Set) => void s.player.create('http://store/b.mp3')],
-    ])('ends once, when the stream %s', (_, event) => {
+    ])('ends once, when the stream %s, in a task after the event', async (_, event) => {
       const set = setUp();
       const media = set.player.create('http://store/a.mp3');
       media.play();
       let calls = 0;
       media.whenStarted!(() => (calls += 1));
       set.audio.emit('timeupdate');
+      await settled();
       expect(calls).toBe(0);
       event(set, media);
       set.audio.emit('playing');
+      expect(calls).toBe(0);
+      await settled();
       expect(calls).toBe(1);
     });
 
@@ -283,8 +289,6 @@ describe('web audio player', () => {
       });
       return { audio, spare, fetched, player, tapping };
     }
-    // The refusal arrives as a rejected promise, after the tap.
-    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     it('has its first bytes fetched once the current one plays, and the element still plays it itself', async () => {
       const { audio, fetched, player } = setUpAhead();

@@ -205,10 +205,11 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
       const seen = { position: 0, duration: swapped ? knownSeconds(el.duration) : UNKNOWN, played: false };
       /** Callbacks waiting for the stream to play, fail or be released. */
       let waiting: (() => void)[] = [];
+      // In a task of their own, after the event's other listeners (the next track's load ahead).
       const started = () => {
         const callbacks = waiting;
         waiting = [];
-        for (const cb of callbacks) cb();
+        if (callbacks.length) setTimeout(() => callbacks.forEach((cb) => cb()), 0);
       };
       const onEvent = (e: Event) => {
         if (e.type === 'playing') {
