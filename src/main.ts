@@ -51,8 +51,14 @@ afterFirstScreen(
   window,
   () => {
     laterToolkit().catch(() => undefined);
-    // Held while a track starts, which needs the link to itself.
-    void warmLayouts(() => new Promise((started) => ctx.player.whenStarted(started)));
+    // Held while a track starts, which needs the link to itself (a stalled one holds them 3 s at most).
+    void warmLayouts(
+      () =>
+        new Promise((go) => {
+          ctx.player.whenStarted(go);
+          setTimeout(go, 3000);
+        }),
+    );
     // The app shell for starts with no network; its download waits like the layouts above.
     void registerOfflineWorker(navigator.serviceWorker);
   },
