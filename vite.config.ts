@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { pushWorker } from './build/pushWorker.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineWorker } from './build/offlineWorker.ts';
+import { precompress } from './build/precompress.ts';
 import { postgresForTests } from './server/testPostgres.config.ts';
 
 // The server's contract tests run a second time on PostgreSQL when one is at hand (see server/README.md).
@@ -24,6 +25,7 @@ export default defineConfig(({ command, mode }) => ({
     }),
     pushWorker(),
     VitePWA(offlineWorker(loadEnv(mode, process.cwd(), 'VITE_'))),
+    ...precompress(),
   ],
   // Every component is a <script setup>: the build leaves out Vue's options API.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},

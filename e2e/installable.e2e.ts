@@ -83,6 +83,8 @@ describe('installable app', () => {
     const kept = await cached(page);
     const urls = Object.values(kept).flat();
     expect(urls.some((u) => /\/assets\/index-[\w-]+\.js$/.test(u))).toBe(true);
+    // The build's compressed copies are how the service sends a file, never files of their own.
+    expect(urls.filter((u) => /\.(br|gz)(\?|$)/.test(u))).toEqual([]);
     expect(kept.covers?.length).toBeGreaterThan(0);
     expect(kept.covers!.every((u) => new URL(u).pathname.startsWith('/media/'))).toBe(true);
     expect(urls.filter((u) => /\/api\/|\/media\/audio\//.test(new URL(u).pathname))).toEqual([]);
@@ -147,9 +149,14 @@ describe('installable app', () => {
         navigator.serviceWorker.addEventListener('controllerchange', () => (w.swapped = true));
       });
 
-      // A second build: another index.html, and a worker whose precache list says so.
+      // A second build: another index.html, and a worker whose precache list says so. The first
+      // build's compressed copies of both go, so the service sends the files as now written.
+      const rewrite = (file: string, text: string) => {
+        writeFileSync(file, text);
+        for (const ext of ['.br', '.gz']) rmSync(file + ext, { force: true });
+      };
       const index = join(dist, 'index.html');
-      writeFileSync(
+      rewrite(
         index,
         readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="second">'),
       );
@@ -157,7 +164,7 @@ describe('installable app', () => {
       const swText = readFileSync(sw, 'utf8');
       const revised = swText.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1second"');
       expect(revised).not.toBe(swText);
-      writeFileSync(sw, revised);
+      rewrite(sw, revised);
 
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await expect

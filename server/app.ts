@@ -1,10 +1,9 @@
 // The demo catalogue service: the built app at /, the catalogue API at /api, the media store at /media/.
 import fastifyStatic from '@fastify/static';
-import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import path from 'node:path';
 import { accountRoutes } from './accounts.ts';
 import { createAnswerCache } from './answerCache.ts';
@@ -64,6 +63,20 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><meta charset="utf-8"><title>Melorin Music</title>
 <body><h1>The app is not built yet</h1><p>Run <code>npm run build</code>, then restart this service.</p></body></html>`;
 
+/** The service's own Fastify settings: its log, limits and time-outs. The load benchmark's bare route uses them too. */
+export function fastifyOptions(options: Pick<ServerOptions, 'logger' | 'logStream'>) {
+  return {
+    logger: options.logger ? { level: 'info', redact: LOG_REDACT, stream: options.logStream } : false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: REQUEST_TIMEOUT_MS },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Types are checked, not coerced: a number where text belongs is a client error.
+    ajv: { customOptions: { coerceTypes: false } },
+  } satisfies FastifyHttpOptions<Server>;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   if (!options.jwtSecret) throw new Error('a JWT signing key is required (DEMO_JWT_SECRET)');
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
@@ -84,16 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   })();
 
-  const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: LOG_REDACT, stream: options.logStream } : false,
-    bodyLimit: BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    http: { headersTimeout: REQUEST_TIMEOUT_MS },
-    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    // Types are checked, not coerced: a number where text belongs is a client error.
-    ajv: { customOptions: { coerceTypes: false } },
-  });
+  const app = Fastify(fastifyOptions(options));
   app.addHook('onClose', async () => {
     await bus.close();
     await answers.close();
@@ -159,21 +163,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   if (existsSync(path.join(distDir, 'index.html'))) {
-    // Compressed in its own scope: the app bundle shrinks about four times on a slow phone link,
-    // while audio ranges and the push stream are left as they are.
-    await app.register(async (site) => {
-      await site.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-      await site.register(fastifyStatic, {
-        root: distDir,
-        prefix: '/',
-        decorateReply: false,
-        cacheControl: false,
-        // Hashed bundle names change with their content; index.html must be fetched fresh to find them.
-        setHeaders(res, filePath) {
-          const inAssets = path.relative(distDir, filePath).split(path.sep)[0] === 'assets';
-          res.setHeader('Cache-Control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
-      });
+    // The build leaves a brotli and a gzip copy beside each text file (build/precompress.ts): the one
+    // the browser takes is sent as it is, else the file itself. Nothing is compressed per request.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      preCompressed: true,
+      // Hashed bundle names change with their content; index.html must be fetched fresh to find them.
+      setHeaders(res, filePath) {
+        const inAssets = path.relative(distDir, filePath).split(path.sep)[0] === 'assets';
+        res.setHeader('Cache-Control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // Whichever copy went out, a cache must ask again for a browser that takes another encoding.
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaPath } from './db.ts';
 import { isSafeMediaPath } from './mediaStore.ts';
@@ -18,9 +19,15 @@ let port: number;
 beforeAll(async () => {
   distDir = mkdtempSync(path.join(tmpdir(), 'melorin-dist-'));
   mkdirSync(path.join(distDir, 'assets'));
-  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Melorin Music</title>');
+  const index = Buffer.from('<!doctype html><title>Melorin Music</title>');
+  writeFileSync(path.join(distDir, 'index.html'), index);
+  writeFileSync(path.join(distDir, 'index.html.br'), brotliCompressSync(index));
   writeFileSync(path.join(distDir, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
-  writeFileSync(path.join(distDir, 'assets', 'big-3f2a1b.js'), 'console.log("melorin");\n'.repeat(400));
+  // As the build leaves it: a brotli and a gzip copy beside the bundle; the small file has none.
+  const big = Buffer.from('console.log("melorin");\n'.repeat(400));
+  writeFileSync(path.join(distDir, 'assets', 'big-3f2a1b.js'), big);
+  writeFileSync(path.join(distDir, 'assets', 'big-3f2a1b.js.br'), brotliCompressSync(big));
+  writeFileSync(path.join(distDir, 'assets', 'big-3f2a1b.js.gz'), gzipSync(big));
   server = await startTestServer({ distDir });
   writeFileSync(path.join(server.dataDir, 'secret.txt'), SECRET);
   // A real socket, so that raw paths reach the server exactly as written.
@@ -211,15 +218,63 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['br', 'gzip'])('sends the bundle %s-compressed to a browser that takes it', async (encoding) => {
-    const res = await server.app.inject({
-      method: 'GET',
-      url: '/assets/big-3f2a1b.js',
-      headers: { 'accept-encoding': encoding },
-    });
+  const asset = (name: string) => readFileSync(path.join(distDir, 'assets', name));
+
+  it.each([
+    ['br', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    ['gzip, deflate, br', 'br', '.br'],
+    ['br;q=0.5, gzip', 'gzip', '.gz'],
+    ['identity', undefined, ''],
+    ['deflate', undefined, ''],
+    [undefined, undefined, ''],
+  ])('answers Accept-Encoding %s with the bundle copy it takes', async (accept, encoding, ext) => {
+    const res = await get('/assets/big-3f2a1b.js', accept === undefined ? {} : { 'accept-encoding': accept });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.rawPayload.length).toBeLessThan(1000);
+    expect(res.rawPayload.equals(asset(`big-3f2a1b.js${ext}`))).toBe(true);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it('sends the file itself when it has no copy in the encoding asked for', async () => {
+    const res = await get('/assets/index-3f2a1b.js', { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('console.log(1)');
+  });
+
+  it('answers HEAD with the head of the copy it would send', async () => {
+    const res = await server.app.inject({
+      method: 'HEAD',
+      url: '/assets/big-3f2a1b.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(Number(res.headers['content-length'])).toBe(asset('big-3f2a1b.js.br').length);
+    expect(res.rawPayload.length).toBe(0);
+  });
+
+  it.each([
+    ['identity', undefined, ''],
+    ['br', 'br', '.br'],
+  ])('answers a range with Accept-Encoding %s from that one copy', async (accept, encoding, ext) => {
+    const res = await get('/assets/big-3f2a1b.js', { 'accept-encoding': accept, range: 'bytes=0-9' });
+    const whole = asset(`big-3f2a1b.js${ext}`);
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-range']).toBe(`bytes 0-9/${whole.length}`);
+    expect(res.rawPayload.equals(whole.subarray(0, 10))).toBe(true);
+  });
+
+  it('serves index.html as its brotli copy at /, still to be revalidated', async () => {
+    const res = await get('/', { 'accept-encoding': 'br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>Melorin Music</title>');
   });
 
   it('leaves audio uncompressed, so byte ranges stay exact', async () => {
