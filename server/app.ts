@@ -104,7 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await store.close();
   });
   const allowedMethods = trackRouteMethods(app);
-  await securityHeaders(app, settings);
+  securityHeaders(app, settings);
   // Limits are set per route, on the few that take writes from clients who are not signed in.
   await app.register(fastifyRateLimit, { global: false });
 

@@ -136,6 +136,7 @@ function openSqlite(file: string): Store {
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
+  const dataVersion = handle.prepare('PRAGMA data_version').pluck();
   // Kysely prepares every query it runs; the same text then reuses one prepared statement.
   const statements = new Map<string, Database.Statement>();
   const database = {
@@ -163,7 +164,8 @@ function openSqlite(file: string): Store {
     },
     // One process owns a SQLite file's writes at a time through its own transactions.
     exclusive: (fn) => fn(),
-    dataVersion: () => handle.pragma('data_version', { simple: true }) as number,
+    // Asked on every catalogue answer: prepared once, since preparing costs more than the read.
+    dataVersion: () => dataVersion.get() as number,
     // Readers see another connection's commit through dataVersion.
     catalogueChanged: async () => {},
     close: () => db.destroy(),

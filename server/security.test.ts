@@ -1,3 +1,4 @@
+import { get, type IncomingMessage } from 'node:http';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, PROVIDER_SOURCES } from './security.ts';
@@ -48,6 +49,20 @@ describe('protective headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('are on the push stream too, which writes its own head', async () => {
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await new Promise<IncomingMessage>((resolve, reject) =>
+      get(`${base}/api/demo/push/stream`, resolve).on('error', reject),
+    );
+    res.destroy();
+    expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
+    expect(directives(res.headers['content-security-policy'] as string)['frame-ancestors']).toEqual([
+      "'none'",
+    ]);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 

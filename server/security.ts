@@ -1,6 +1,7 @@
 // Protective headers on every answer: a page policy that lets the app reach its own services only.
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { ServiceSettings } from './settings.ts';
 
 type Directive = 'script-src' | 'frame-src' | 'connect-src' | 'img-src' | 'media-src';
@@ -86,8 +87,8 @@ export function contentSecurityPolicy(settings: ServiceSettings): Record<string,
   return directives;
 }
 
-export async function securityHeaders(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
-  await app.register(fastifyHelmet, {
+function helmetOptions(settings: ServiceSettings): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       // The demo is served over plain http on a LAN address, where upgrading would break every request.
@@ -99,5 +100,42 @@ export async function securityHeaders(app: FastifyInstance, settings: ServiceSet
     xFrameOptions: { action: 'deny' },
     // Meaningless over plain http, and on localhost it would pin https for every local project.
     strictTransportSecurity: false,
+  };
+}
+
+/**
+ * The headers that helmet sets for these settings. They depend on the settings alone, never on the
+ * request, so they are worked out once, by letting helmet write them to a stand-in answer.
+ */
+export function protectiveHeaders(settings: ServiceSettings): [string, string][] {
+  const headers = new Map<string, string>();
+  const answer = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name, [value].flat().join(', '));
+      return answer;
+    },
+    removeHeader(name: string) {
+      headers.delete(name);
+    },
+  };
+  let failure: unknown;
+  helmet(helmetOptions(settings))(
+    {} as IncomingMessage,
+    answer as unknown as ServerResponse,
+    (error?: unknown) => {
+      failure = error;
+    },
+  );
+  if (failure) throw failure;
+  return [...headers];
+}
+
+export function securityHeaders(app: FastifyInstance, settings: ServiceSettings): void {
+  const headers = protectiveHeaders(settings);
+  // On the raw answer, as helmet does, so that a route that takes the socket over (the push stream)
+  // sends them too, and one that sets its own value afterwards (the media store) wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }
