@@ -165,6 +165,7 @@ export const TARGETS: Target[] = [
     {
       figure: `service ${e} p99`,
       value: `service.${e}.p99Ms`,
+      baseline: 'service.bare.p99Ms',
       unit: 'ms',
       target: '< 50 ms',
       met: (v) => v < 50,
