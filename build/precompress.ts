@@ -14,7 +14,7 @@ const GZIP = { level: 9 };
 const WORKER_FILES = /^(sw|workbox-[\w-]+)\.js$/;
 
 /** Both copies of one file; a copy no smaller than the file is left out, and the file itself is sent. */
-async function writeCopies(file: string): Promise<void> {
+export async function writeCopies(file: string): Promise<void> {
   const content = await readFile(file);
   const copies: [string, Buffer][] = [
     ['.br', brotliCompressSync(content, BROTLI)],
@@ -54,4 +54,12 @@ export function precompress(): Plugin[] {
     }),
     precompressWorker(),
   ];
+}
+
+/** Copies of every file of a built folder that the build would give them (a baseline app's build). */
+export async function precompressFolder(dir: string): Promise<void> {
+  const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((e) => e.isFile() && PRECOMPRESSED.test(e.name))
+    .map((e) => path.join(e.parentPath, e.name));
+  await Promise.all(files.map(writeCopies));
 }

@@ -1,7 +1,8 @@
-// Serves a baseline's build as the demo service serves the app: compressed, hashed assets cached.
-import fastifyCompress from '@fastify/compress';
+// Serves a baseline's build as the demo service serves the app: the same brotli and gzip copies
+// sent as they are, hashed assets cached.
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { precompressFolder } from '../../build/precompress';
 
 export interface Site {
   url: string;
@@ -9,16 +10,18 @@ export interface Site {
 }
 
 export async function serveStatic(root: string): Promise<Site> {
+  await precompressFolder(root);
   const app = Fastify();
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root,
     cacheControl: false,
+    preCompressed: true,
     setHeaders(res, filePath) {
       res.setHeader(
         'Cache-Control',
         filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
