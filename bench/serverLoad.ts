@@ -51,7 +51,8 @@ const TARGETS: Target[] = [
   },
 ];
 
-const service = await startService();
+// The log of a long run outgrows memory: it goes nowhere, for the bare route too.
+const service = await startService({}, { keepLog: false });
 const scratch = mkdtempSync(join(tmpdir(), 'melorin-bare-'));
 const bodyFile = join(scratch, 'list.json');
 const list = await fetch(service.url + LIST_PATH, { headers: service.auth });

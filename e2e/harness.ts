@@ -116,8 +116,15 @@ export function buildApp(settings: Record<string, string>): { dir: string; remov
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Starts the real demo service (built app + API + media) on a free port and a fresh database. */
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
+/**
+ * Starts the real demo service (built app + API + media) on a free port and a fresh database. Its
+ * output is kept for the secrets check and for the error when it fails to start; a load run, whose
+ * log would outgrow memory, sends its log (standard output) nowhere with `keepLog: false`.
+ */
+export async function startService(
+  env: Record<string, string> = {},
+  options: { keepLog?: boolean } = {},
+): Promise<Service> {
   if (!existsSync(join(env.DIST_DIR ?? join(ROOT, 'dist'), 'index.html')))
     throw new Error('dist/ is missing: run `npm run build` first');
   const port = await freePort();
@@ -126,7 +133,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', options.keepLog === false ? 'ignore' : 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));

@@ -1,6 +1,6 @@
 // The load benchmark's baseline: one Fastify route with the service's own settings (log level,
 // limits, keep-alive) and nothing else, answering a fixed body. Started as its own process, as the
-// service is, and its log read by the benchmark in the same way.
+// service is, its log sent nowhere in the same way.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -18,18 +18,18 @@ export interface BareService {
 
 /** Starts the bare route in a process of its own; it answers the JSON in `bodyFile` on GET /bare. */
 export async function startBareService(bodyFile: string): Promise<BareService> {
+  // Its log goes nowhere, as the service's does in the load run; it says where it listens on stderr.
   const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, bodyFile], {
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
-  // Kept whole, as the harness keeps the service's output.
   let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
   const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
+    const lines = createInterface({ input: child.stderr });
     lines.on('line', (line) => {
+      output += `${line}\n`;
       if (!line.startsWith(READY)) return;
       lines.close();
+      child.stderr.resume();
       resolve(line.slice(READY.length).trim());
     });
     child.once('exit', () => reject(new Error(`the bare route ended early:\n${output}`)));
@@ -50,6 +50,6 @@ if (isMain(import.meta.url)) {
   const app = Fastify(fastifyOptions({ logger: true }));
   app.get(BARE_PATH, async () => body);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`${READY}${address}`);
+  console.error(`${READY}${address}`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
