@@ -19,6 +19,18 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
   type Id = { id: string };
   type Counted = { count: string };
 
+  // A kept answer is the same object until the catalogue changes, so its JSON is written once, on
+  // the first request; a changed catalogue answers new objects, and their JSON is written anew.
+  const written = new WeakMap<object, string>();
+  const envelope = (reply: FastifyReply, key: string, answer: object) => {
+    let json = written.get(answer);
+    if (json === undefined) {
+      json = JSON.stringify({ [key]: answer });
+      written.set(answer, json);
+    }
+    return reply.type('application/json; charset=utf-8').send(json);
+  };
+
   app.get('/bannar', async () => ({ bannar: await catalogue.banners() }));
 
   const dayRoute = async (day: number, count: number | undefined, reply: FastifyReply) =>
@@ -42,10 +54,10 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
     ['/play_list', 'album', (n) => catalogue.playlists(n)],
   ];
   for (const [path, key, read] of lists) {
-    app.get(path, async () => ({ [key]: await read() }));
-    app.get<{ Params: Counted }>(`${path}/:count`, params({ count: ID }), async (req) => ({
-      [key]: await read(Number(req.params.count)),
-    }));
+    app.get(path, async (_req, reply) => envelope(reply, key, await read()));
+    app.get<{ Params: Counted }>(`${path}/:count`, params({ count: ID }), async (req, reply) =>
+      envelope(reply, key, await read(Number(req.params.count))),
+    );
   }
 
   app.get<{ Params: Id }>('/get_songs_by_playlist_id/:id', params({ id: ID }), async (req, reply) => {
@@ -97,9 +109,10 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
   app.get<{ Params: { text: string; field: SearchField } }>(
     '/auto_complete/:text/:field',
     params({ text: { type: 'string', maxLength: MAX_TEXT }, field: FIELD }),
-    async (req) => ({
-      result: req.params.text ? await catalogue.suggestions(req.params.text, req.params.field) : [],
-    }),
+    async (req, reply) =>
+      req.params.text
+        ? envelope(reply, 'result', await catalogue.suggestions(req.params.text, req.params.field))
+        : { result: [] },
   );
 
   app.post<{ Body: { search_term?: string; search_field: SearchField } }>(
@@ -114,9 +127,9 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
       },
     },
     // An empty term would match every name; it answers nothing instead, in the field's own shape.
-    async (req) => {
+    async (req, reply) => {
       const { search_term, search_field } = req.body;
-      if (search_term) return { result: await catalogue.search(search_term, search_field) };
+      if (search_term) return envelope(reply, 'result', await catalogue.search(search_term, search_field));
       return { result: search_field === 'artist' ? [{ songs: [], albums: [] }] : [] };
     },
   );
