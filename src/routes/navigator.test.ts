@@ -393,4 +393,11 @@ describe('the slide of a screen', () => {
     move(nav);
     expect(nav.view.motion).toBe(motion);
   });
+
+  it.each(['/app/tabs/home', '/app/tabs/album/7'])('the first screen of the run, %s: none', (route) => {
+    const { nav } = setup();
+    nav.goRoute(route);
+    expect(nav.view.current).not.toBeNull();
+    expect(nav.view.motion).toBe('none');
+  });
 });

@@ -253,8 +253,9 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
   }
 
   function commit(screen: Screen) {
+    // The app's first screen is there from the start: it does not slide in.
+    view.motion = view.current ? motion : 'none';
     view.current = screen;
-    view.motion = motion;
     path.shown(currentRoute(), screen.state.name === STATE_NAMES.login);
     if (entered !== screen) {
       hooks.leavingScreen();
