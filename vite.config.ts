@@ -5,6 +5,8 @@ import { pushWorker } from './build/pushWorker.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineWorker } from './build/offlineWorker.ts';
 import { precompress } from './build/precompress.ts';
+import { chunkNamer } from './build/chunks.ts';
+import { startDownloads } from './build/startDownloads.ts';
 import { postgresForTests } from './server/testPostgres.config.ts';
 
 // The server's contract tests run a second time on PostgreSQL when one is at hand (see server/README.md).
@@ -24,13 +26,25 @@ export default defineConfig(({ command, mode }) => ({
       },
     }),
     pushWorker(),
+    startDownloads(),
     VitePWA(offlineWorker(loadEnv(mode, process.cwd(), 'VITE_'))),
     ...precompress(),
   ],
   // Every component is a <script setup>: the build leaves out Vue's options API.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   base: './',
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    rolldownOptions: {
+      // The shells' and home's later pieces in one file (build/chunks.ts); their own imports are placed by the rule.
+      output: {
+        codeSplitting: {
+          groups: [{ name: chunkNamer(import.meta.dirname), includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   test: {
     projects: [

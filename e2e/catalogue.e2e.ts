@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { catalogueGet, type Service } from './harness';
-import { HOME, holdAnswers, screen, signedIn as signedInWith } from './journeys';
+import { HOME, backgroundDownloads, holdAnswers, screen, signedIn as signedInWith } from './journeys';
 import { useDemoApp } from './demoApp';
 import { CHRISTIAN_GROUP_ID } from '../server/seedIds';
 
@@ -223,7 +223,9 @@ describe('category tabs', () => {
 
 describe('offline', () => {
   it('a request that fails offline shows the panel; Retry offline says "Still offline"; the way back needs no tap', async () => {
-    const { ctx, page } = await signedIn();
+    let background = Promise.resolve();
+    const { ctx, page } = await signedIn(async (c) => void (background = backgroundDownloads(c)));
+    await background;
     await ctx.setOffline(true);
     await page.getByRole('tab', { name: 'Others' }).click();
     const others = screen(page, 'more');
@@ -243,8 +245,10 @@ describe('offline', () => {
   });
 
   it('offline, then online: three live screens whose requests failed are all filled again without a tap', async () => {
-    const { ctx, page } = await signedIn();
+    let background = Promise.resolve();
+    const { ctx, page } = await signedIn(async (c) => void (background = backgroundDownloads(c)));
     await homeSection(page, 'TOP ALBUMS').locator('.tile').first().waitFor();
+    await background;
     await ctx.setOffline(true);
     // A filled screen keeps its content while nothing fails.
     await expect(

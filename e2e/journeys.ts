@@ -1,6 +1,6 @@
 // What every journey file shares: a signed-in phone, a screen by its state, an album of the demo
 // service, and answers held back until the test lets them go.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { catalogueGet, openPage, phoneContext, type Service } from './harness';
 
 export const TABS_STATE = 'app.tabsController';
@@ -75,6 +75,25 @@ export async function album(
 ): Promise<{ album_name: string; songs: SeedSong[] }> {
   type Answer = { result: { album_name: string; songs: SeedSong[] } };
   return (await catalogueGet<Answer>(service, `/get_album_details/${id}`)).result;
+}
+
+/**
+ * Resolves once the downloads the app leaves until its first screen is up (the later toolkit and
+ * the other screens' layouts, here the category tabs') are in. A journey that goes offline needs
+ * them, since the end-to-end tests block the service worker that would otherwise keep them. Call
+ * it before the page opens (the `prepare` of `signedIn`).
+ */
+export function backgroundDownloads(ctx: BrowserContext): Promise<void> {
+  const waiting = new Set(['ionicLater', 'folk', 'pop', 'others']);
+  return new Promise((done) => {
+    const finished = (request: Request) => {
+      for (const chunk of waiting) if (request.url().includes(`/assets/${chunk}-`)) waiting.delete(chunk);
+      if (waiting.size > 0) return;
+      ctx.off('requestfinished', finished);
+      done();
+    };
+    ctx.on('requestfinished', finished);
+  });
 }
 
 /** Holds the answers of the API paths matching `held` until `release()`; then they go through to the service. */

@@ -21,46 +21,55 @@ import { STATE_NAMES } from './routes/names';
 import { afterFirstScreen } from './app/afterFirstScreen';
 import { AFTER_FIRST_SCREEN } from './templates/parts/afterFirstScreen';
 import { registerOfflineWorker } from './platform/web/offlineWorker';
+import type { EarlyAnswers } from './platform/web/earlyAnswers';
 
-setUpToolkit();
+/** Starts the app; the page's first script (boot.ts) hands it the answers it asked for ahead. */
+export function startApp(early: EarlyAnswers): void {
+  setUpToolkit();
 
-const { ctx, nav } = createWebApp(loadSettings(import.meta.env, window.location.origin));
-startUp(ctx, STARTUP_HOOKS);
-// A screen's layouts are asked for as soon as it is navigated to, not once the shells around it
-// have rendered; the first screen's, so that the background downloads below wait for them.
-let firstScreenFetched: () => void = () => undefined;
-const firstScreen = new Promise<void>((resolve) => (firstScreenFetched = resolve));
-const SHELL_LAYOUTS = [SCREENS[STATE_NAMES.app].layout, SCREENS[STATE_NAMES.tabs].layout];
-nav.afterEach(() => {
-  const { view } = nav;
-  const shown = view.top ?? view.current;
-  const layouts = [...(view.shell && !view.top ? SHELL_LAYOUTS : []), ...(shown ? [shown.state.layout] : [])];
-  void Promise.all(layouts.map((l) => l.load().catch(() => undefined))).then(firstScreenFetched);
-});
+  const { ctx, nav } = createWebApp(loadSettings(import.meta.env, window.location.origin), early);
+  startUp(ctx, STARTUP_HOOKS);
+  // A screen's layouts are asked for as soon as it is navigated to, not once the shells around it
+  // have rendered; the first screen's, so that the background downloads below wait for them.
+  let firstScreenFetched: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenFetched = resolve));
+  const SHELL_LAYOUTS = [SCREENS[STATE_NAMES.app].layout, SCREENS[STATE_NAMES.tabs].layout];
+  nav.afterEach(() => {
+    const { view } = nav;
+    const shown = view.top ?? view.current;
+    const layouts = [
+      ...(view.shell && !view.top ? SHELL_LAYOUTS : []),
+      ...(shown ? [shown.state.layout] : []),
+    ];
+    void Promise.all(layouts.map((l) => l.load().catch(() => undefined))).then(firstScreenFetched);
+  });
 
-createApp(App)
-  .provide(NAVIGATOR_KEY, nav)
-  .provide(AFTER_FIRST_SCREEN, (work) => afterFirstScreen(window, work, firstScreen))
-  .mount('#app');
+  createApp(App)
+    .provide(NAVIGATOR_KEY, nav)
+    .provide(AFTER_FIRST_SCREEN, (work) => afterFirstScreen(window, work, firstScreen))
+    .mount('#app');
 
-// The first route does not wait for the platform's ready notice.
-installBrowserHistory(nav, window, () => onBackKey(ctx, nav));
+  // The first route does not wait for the platform's ready notice.
+  installBrowserHistory(nav, window, () => onBackKey(ctx, nav));
 
-// The other screens' layouts, so later navigations need no download.
-afterFirstScreen(
-  window,
-  () => {
-    laterToolkit().catch(() => undefined);
-    // Held while a track starts, which needs the link to itself (a stalled one holds them 3 s at most).
-    void warmLayouts(
-      () =>
-        new Promise((go) => {
-          ctx.player.whenStarted(go);
-          setTimeout(go, 3000);
-        }),
-    );
-    // The app shell for starts with no network; its download waits like the layouts above.
-    void registerOfflineWorker(navigator.serviceWorker);
-  },
-  firstScreen,
-);
+  // The other screens' layouts, so later navigations need no download.
+  afterFirstScreen(
+    window,
+    () => {
+      laterToolkit().catch(() => undefined);
+      // Held while a track starts, which needs the link to itself (a stalled one holds them 3 s at most).
+      void warmLayouts(
+        () =>
+          new Promise((go) => {
+            ctx.player.whenStarted(go);
+            setTimeout(go, 3000);
+          }),
+      );
+      // The app shell for starts with no network; its download waits like the layouts above.
+      void registerOfflineWorker(navigator.serviceWorker);
+      // Answers the first script asked for that the first screen did not take are not kept.
+      early.forget();
+    },
+    firstScreen,
+  );
+}

@@ -36,6 +36,7 @@ import { createFacebookSignIn, facebookSdkFrom } from '../platform/web/facebookS
 import { createWebPush } from '../platform/web/webPush';
 import type { TokenClient } from '../platform/tokenLogin';
 import { WORKER_URL } from '../platform/web/offlineWorker';
+import { NO_EARLY_ANSWERS, type EarlyAnswers } from '../platform/web/earlyAnswers';
 
 /** Test hook: `localStorage["melorin.downloadTarget"] = "private"` keeps downloads in the origin-private file system. */
 export const DOWNLOAD_TARGET_KEY = 'melorin.downloadTarget';
@@ -117,7 +118,11 @@ function createWebPlatform(settings: AppSettings): Platform {
   };
 }
 
-export function createWebApp(settings: AppSettings): { ctx: AppContext; nav: AppNavigator } {
+/** early: catalogue answers the page's first script asked for; the app's client takes them. */
+export function createWebApp(
+  settings: AppSettings,
+  early: EarlyAnswers = NO_EARLY_ANSWERS,
+): { ctx: AppContext; nav: AppNavigator } {
   const platform = createWebPlatform(settings);
   const built: { nav?: AppNavigator } = {};
   const ctx = createContext({
@@ -126,7 +131,7 @@ export function createWebApp(settings: AppSettings): { ctx: AppContext; nav: App
     createCrud: (hooks) =>
       createCrudFactory(
         settings.BASE_URL,
-        createFetchHttp(settings.BASE_URL, () => platform.token.getToken()),
+        early.wrap(createFetchHttp(settings.BASE_URL, () => platform.token.getToken())),
         hooks,
       ),
     ui: createIonicUi(() => laterToolkit().catch(() => reloadWhenReachable())),

@@ -2,17 +2,10 @@ import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import { STATE_NAMES } from '../routes/names';
 import { runProfileStep } from './shared/profileStep';
-import {
-  listAt,
-  paths,
-  valueAt,
-  type Album,
-  type Artist,
-  type Banner,
-  type Playlist,
-} from '../services/catalogue';
+import { listAt, valueAt, type Album, type Artist, type Banner, type Playlist } from '../services/catalogue';
 import { bannerSlide, labelSlides, type LabelledSlide, type SlideView } from './shared/bannerSlides';
 import { dayNumber } from '../services/dayNumber';
+import { homePaths, SECTION_SIZE } from './shared/homePaths';
 import { retryNow, screenRecovery } from './shared/offlineWatch';
 import { addPlaylist } from './shared/playlistQueue';
 import { screenActions } from './shared/screenActions';
@@ -28,8 +21,7 @@ import {
 
 /** The deity section offers "See All" only when the day has more albums than it shows. */
 export const DEITY_SEE_ALL_FROM = 4;
-/** Each section asks for this many and shows no more, whatever the service sends. */
-export const SECTION_SIZE = 3;
+export { SECTION_SIZE };
 
 const SHORT: TileFormat = { n: 9, m: 9, rule: 'placeholder' };
 const LONG: TileFormat = { n: 9, m: 19, rule: 'placeholder' };
@@ -150,33 +142,28 @@ export function melorinMusicCtrl(ctx: AppContext) {
   const request = recovery.get;
 
   function load() {
-    request(paths.bannar(), (body) => {
+    const at = homePaths(vm.day);
+    request(at.bannar, (body) => {
       vm.bannars = records<Banner>(listAt(body, 'bannar'));
       vm.carouselRefreshes++;
     });
-    request(paths.deityOfTheDay(vm.day, SECTION_SIZE), (body) => {
+    request(at.deityOfTheDay, (body) => {
       vm.dayList = first<Album>(listAt(body, 'day', 'albums'));
       const count = valueAt<unknown>(body, 'count');
       vm.count = typeof count === 'number' ? count : Number(count) || undefined;
       vm.isDeityLoading = false;
     });
-    request(paths.topAlbum(SECTION_SIZE), (body) => {
+    request(at.topAlbum, (body) => {
       vm.topAlbum = first<Album>(listAt(body, 'album'));
       vm.isTopLoading = false;
     });
-    request(paths.topArtist(SECTION_SIZE), (body) => {
+    request(at.topArtist, (body) => {
       vm.artistList = first<Artist>(listAt(body, 'artist'));
       vm.isArtistLoading = false;
     });
-    request(
-      paths.seasonalAlbums(SECTION_SIZE),
-      (body) => (vm.seasonalAlbumList = first<Album>(listAt(body, 'album'))),
-    );
-    request(
-      paths.evergreenAlbums(SECTION_SIZE),
-      (body) => (vm.everGreenAlbumList = first<Album>(listAt(body, 'album'))),
-    );
-    request(paths.playList(SECTION_SIZE), (body) => (vm.playlists = first<Playlist>(listAt(body, 'album'))));
+    request(at.seasonalAlbums, (body) => (vm.seasonalAlbumList = first<Album>(listAt(body, 'album'))));
+    request(at.evergreenAlbums, (body) => (vm.everGreenAlbumList = first<Album>(listAt(body, 'album'))));
+    request(at.playList, (body) => (vm.playlists = first<Playlist>(listAt(body, 'album'))));
   }
 
   load();

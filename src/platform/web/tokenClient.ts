@@ -2,7 +2,9 @@ import type { Credentials, TokenClient } from '../tokenLogin';
 import type { HttpClient } from '../http';
 import type { ApiResult } from '../../services/crud';
 
-export const TOKEN_KEY = 'melorin.token';
+import { TOKEN_KEY } from './tokenKey';
+
+export { TOKEN_KEY };
 
 /** The payload of a JWT as an object, or null for anything malformed. */
 export function jwtPayload(token: unknown): Record<string, unknown> | null {

@@ -1,0 +1,64 @@
+// How the build groups the downloads. On a slow phone connection each file costs a round trip, and
+// a browser opens only six connections to one host: the twenty small files the shells and home were
+// split into took four or five rounds. So:
+// - `app`: the app the page's first script imports (src/main.ts and all it imports), together with
+//   the toolkit pieces its app element fetches once the page is idle (tap and focus handling,
+//   keyboard and input helpers); as files of their own they cost the sign-in screen a round trip
+//   after it was drawn, and the shells had to import from them.
+// - `shell`: everything the shells and home load beyond that, in one file.
+// The first script itself (src/boot.ts and its few imports) stays as small as it is.
+import { resolve } from 'node:path';
+
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: string[]; dynamicallyImportedIds: string[] } | null;
+}
+
+export const BOOT = 'src/boot.ts';
+export const APP = 'src/main.ts';
+/** Source files whose imports, beyond the app's download, make up the `shell` file. */
+export const SHELL_ROOTS = [
+  'src/app/ionicShell.ts',
+  'src/templates/menu.vue',
+  'src/templates/tabsController.vue',
+  'src/templates/melorinMusic.vue',
+];
+/** The toolkit's app element; what it imports dynamically goes with the app. */
+export const TOOLKIT_APP = '@ionic/core/components/ion-app.js';
+
+function closure(graph: ModuleGraph, roots: readonly string[], without: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>();
+  const todo = roots.filter((id) => !without.has(id));
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? [])
+      if (!seen.has(next) && !without.has(next)) todo.push(next);
+  }
+  return seen;
+}
+
+/** The chunk a module goes in: 'app', 'shell', or null for the bundler's own choice. */
+export function chunkNamer(root: string): (id: string, graph: ModuleGraph) => string | null {
+  let groups: Map<string, string> | null = null;
+  const plan = (graph: ModuleGraph) => {
+    const boot = closure(graph, [resolve(root, BOOT)], new Set());
+    const own = closure(graph, [resolve(root, APP)], boot);
+    const toolkitApp = [...own].find((id) => id.endsWith(`/node_modules/${TOOLKIT_APP}`));
+    const idle = closure(
+      graph,
+      toolkitApp ? (graph.getModuleInfo(toolkitApp)?.dynamicallyImportedIds ?? []) : [],
+      new Set([...boot, ...own]),
+    );
+    const shell = closure(
+      graph,
+      SHELL_ROOTS.map((f) => resolve(root, f)),
+      new Set([...boot, ...own, ...idle]),
+    );
+    const named = new Map<string, string>();
+    for (const id of [...own, ...idle]) named.set(id, 'app');
+    for (const id of shell) named.set(id, 'shell');
+    return named;
+  };
+  return (id, graph) => (groups ??= plan(graph)).get(id) ?? null;
+}

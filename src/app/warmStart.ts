@@ -1,0 +1,47 @@
+// What a signed-in start will need beyond the app's own download, asked for by the page's first
+// small script while that download is still on its way: the shells' and home's later files, which
+// the build names in the page (build/startDownloads.ts), and home's catalogue answers when the
+// start opens on home. The app's own dynamic imports and requests then find them under way.
+// Without a valid stored token the sign-in screen comes first, and nothing more is asked for.
+import type { EarlyAnswers } from '../platform/web/earlyAnswers';
+import { homePaths } from '../controllers/shared/homePaths';
+import { dayNumber } from '../services/dayNumber';
+
+/** The page's meta element that names the files, space-separated, as the build wrote them. */
+export const SIGNED_IN_START = 'signed-in-start';
+
+/** Routes a signed-in start opens on home from: home's own, and those the sign-in screen leaves at once. */
+const OPENS_HOME = new Set(['', '#', '#/', '#/login', '#/app/tabs/home']);
+
+export function opensHome(hash: string): boolean {
+  return OPENS_HOME.has(hash);
+}
+
+/** Asks for the later files the page names. */
+export function preloadSignedInStart(doc: Document): void {
+  const names = doc.querySelector<HTMLMetaElement>(`meta[name="${SIGNED_IN_START}"]`)?.content ?? '';
+  for (const href of names.split(/\s+/).filter(Boolean)) {
+    const link = doc.createElement('link');
+    const style = href.endsWith('.css');
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
+}
+
+export interface WarmStart {
+  doc: Document;
+  hash: string;
+  signedIn: boolean;
+  baseUrl: string;
+  now: Date;
+  early: EarlyAnswers;
+}
+
+export function warmSignedInStart({ doc, hash, signedIn, baseUrl, now, early }: WarmStart): void {
+  if (!signedIn) return;
+  preloadSignedInStart(doc);
+  if (opensHome(hash)) early.ask(Object.values(homePaths(dayNumber(now))).map((p) => baseUrl + p));
+}

@@ -1,0 +1,2 @@
+/** Where the web token client keeps the service's token across runs. */
+export const TOKEN_KEY = 'melorin.token';
