@@ -10,6 +10,15 @@ import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineKeepingText } from './toolkitText';
 
-export function defineLaterComponents(): void {
-  defineKeepingText([alert, actionSheet, popover, menu, list, item, avatar, loading]);
+const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
+/**
+ * One component a task: defining them all at once (the side menu draws itself when defined) was
+ * one long task that held up taps on the first screen.
+ */
+export async function defineLaterComponents(): Promise<void> {
+  for (const define of [loading, alert, actionSheet, popover, list, item, avatar, menu]) {
+    defineKeepingText([define]);
+    await nextTask();
+  }
 }
