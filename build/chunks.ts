@@ -1,10 +1,10 @@
 // How the build groups the downloads. On a slow phone connection each file costs a round trip, and
 // a browser opens only six connections to one host: the twenty small files the shells and home were
 // split into took four or five rounds. So:
-// - `app`: the app the page's first script imports (src/main.ts and all it imports), one file,
-//   with the toolkit pieces its app element fetches once the page is idle (tap and focus handling,
-//   keyboard and input helpers): as a file of their own they were asked for only once the sign-in
-//   screen was drawn, one round trip more before it was complete;
+// - `app`: the app the page's first script imports (src/main.ts and all it imports), one file;
+// - `toolkit-idle`: the toolkit pieces its app element fetches once the page is idle (tap and
+//   focus handling, keyboard and input helpers), one file instead of six, and apart from the
+//   shells, so that the sign-in screen fetching them does not fetch the shells too;
 // - `shell`: everything the shells and home load beyond that, in one file.
 // The first script itself (src/boot.ts and its few imports) stays as small as it is.
 import { resolve } from 'node:path';
@@ -22,7 +22,7 @@ export const SHELL_ROOTS = [
   'src/templates/tabsController.vue',
   'src/templates/melorinMusic.vue',
 ];
-/** The toolkit's app element, whose dynamic imports go with the app. */
+/** The toolkit's app element, whose dynamic imports make up `toolkit-idle`. */
 export const TOOLKIT_APP = '@ionic/core/components/ion-app.js';
 
 function closure(graph: ModuleGraph, roots: readonly string[], without: ReadonlySet<string>): Set<string> {
@@ -38,7 +38,7 @@ function closure(graph: ModuleGraph, roots: readonly string[], without: Readonly
   return seen;
 }
 
-/** The chunk a module goes in: 'app', 'shell', or null for the bundler's own choice. */
+/** The chunk a module goes in: 'app', 'toolkit-idle', 'shell', or null for the bundler's own choice. */
 export function chunkNamer(root: string): (id: string, graph: ModuleGraph) => string | null {
   let groups: Map<string, string> | null = null;
   const plan = (graph: ModuleGraph) => {
@@ -56,7 +56,8 @@ export function chunkNamer(root: string): (id: string, graph: ModuleGraph) => st
       new Set([...boot, ...own, ...idle]),
     );
     const named = new Map<string, string>();
-    for (const id of [...own, ...idle]) named.set(id, 'app');
+    for (const id of own) named.set(id, 'app');
+    for (const id of idle) named.set(id, 'toolkit-idle');
     for (const id of shell) named.set(id, 'shell');
     return named;
   };

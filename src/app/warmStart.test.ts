@@ -4,6 +4,7 @@ import { SIGNED_IN_START, warmSignedInStart, type WarmStart } from './warmStart'
 import { homePaths } from '../controllers/shared/homePaths';
 import { dayNumber } from '../services/dayNumber';
 import type { EarlyAnswers } from '../platform/web/earlyAnswers';
+import { SIGN_IN_PICTURES } from '../templates/parts/signInPictures';
 
 const NAMED = './assets/shell-a1.js ./assets/shell-b2.css';
 const BASE = 'http://svc/api';
@@ -24,7 +25,7 @@ const links = () =>
     l.rel,
     l.getAttribute('href'),
     l.as,
-    l.crossOrigin,
+    l.getAttribute('crossorigin'),
   ]);
 
 function warm(over: Partial<WarmStart>): string[] {
@@ -55,9 +56,9 @@ describe('what a signed-in start asks for at once', () => {
     expect(asked).toHaveLength(7);
   });
 
-  it('asks for nothing without a valid token', () => {
+  it('asks only for the sign-in pictures without a valid token', () => {
     expect(warm({ signedIn: false })).toEqual([]);
-    expect(links()).toEqual([]);
+    expect(links()).toEqual(Object.values(SIGN_IN_PICTURES).map((href) => ['preload', href, 'image', null]));
   });
 
   it.each(['', '#/login', '#/app/tabs/home'])('asks for home from %j', (hash) => {

@@ -2,10 +2,11 @@
 // small script while that download is still on its way: the shells' and home's later files, which
 // the build names in the page (build/startDownloads.ts), and home's catalogue answers when the
 // start opens on home. The app's own dynamic imports and requests then find them under way.
-// Without a valid stored token the sign-in screen comes first, and nothing more is asked for.
+// Without a valid stored token the sign-in screen comes first: only its pictures are asked for.
 import type { EarlyAnswers } from '../platform/web/earlyAnswers';
 import { homePaths } from '../controllers/shared/homePaths';
 import { dayNumber } from '../services/dayNumber';
+import { SIGN_IN_PICTURES } from '../templates/parts/signInPictures';
 
 /** The page's meta element that names the files, space-separated, as the build wrote them. */
 export const SIGNED_IN_START = 'signed-in-start';
@@ -40,8 +41,18 @@ export interface WarmStart {
   early: EarlyAnswers;
 }
 
+function preloadPictures(doc: Document, hrefs: readonly string[]): void {
+  for (const href of hrefs) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
+}
+
 export function warmSignedInStart({ doc, hash, signedIn, baseUrl, now, early }: WarmStart): void {
-  if (!signedIn) return;
+  if (!signedIn) return preloadPictures(doc, Object.values(SIGN_IN_PICTURES));
   preloadSignedInStart(doc);
   if (opensHome(hash)) early.ask(Object.values(homePaths(dayNumber(now))).map((p) => baseUrl + p));
 }
