@@ -27,7 +27,7 @@ describe('the chunk of each module', () => {
     ['the app', '/r/src/main.ts', 'app'],
     ["the app's libraries", '/r/vue.js', 'app'],
     ['what the app element fetches when idle', '/r/tapClick.js', 'toolkit-idle'],
-    ['what that shares with the shells', '/r/pointer.js', 'toolkit-idle'],
+    ['what that shares with the shells', '/r/pointer.js', 'app'],
     ["the shells' toolkit", '/r/tabs.js', 'shell'],
     ["home's layout and its parts", '/r/src/templates/parts/TileRow.vue', 'shell'],
     ["another screen's own", '/r/album.js', null],

@@ -3,8 +3,9 @@
 // split into took four or five rounds. So:
 // - `app`: the app the page's first script imports (src/main.ts and all it imports), one file;
 // - `toolkit-idle`: the toolkit pieces its app element fetches once the page is idle (tap and
-//   focus handling, keyboard and input helpers), one file instead of six, and apart from the
-//   shells, so that the sign-in screen fetching them does not fetch the shells too;
+//   focus handling, keyboard and input helpers), one file instead of six; the little they share
+//   with the shells goes with the app, so the sign-in screen fetching them does not fetch the
+//   shells, and a signed-in start does not wait for them;
 // - `shell`: everything the shells and home load beyond that, in one file.
 // The first script itself (src/boot.ts and its few imports) stays as small as it is.
 import { resolve } from 'node:path';
@@ -50,15 +51,17 @@ export function chunkNamer(root: string): (id: string, graph: ModuleGraph) => st
       toolkitApp ? (graph.getModuleInfo(toolkitApp)?.dynamicallyImportedIds ?? []) : [],
       new Set([...boot, ...own]),
     );
-    const shell = closure(
+    const first = new Set([...boot, ...own]);
+    const shellAll = closure(
       graph,
       SHELL_ROOTS.map((f) => resolve(root, f)),
-      new Set([...boot, ...own, ...idle]),
+      first,
     );
     const named = new Map<string, string>();
     for (const id of own) named.set(id, 'app');
-    for (const id of idle) named.set(id, 'toolkit-idle');
-    for (const id of shell) named.set(id, 'shell');
+    // What the idle pieces share with the shells goes with the app, so that neither file needs the other.
+    for (const id of idle) named.set(id, shellAll.has(id) ? 'app' : 'toolkit-idle');
+    for (const id of shellAll) if (!idle.has(id)) named.set(id, 'shell');
     return named;
   };
   return (id, graph) => (groups ??= plan(graph)).get(id) ?? null;
