@@ -187,15 +187,16 @@ describe('home targets', () => {
 });
 
 describe('home lifecycle and Retry', () => {
-  it('turns side-menu dragging off while shown and refreshes the carousel on each entry', () => {
+  it('turns side-menu dragging off while shown, refreshes the carousel on each entry and lets it turn only in view', () => {
     const { ui, vm } = home();
     const before = vm.carouselRefreshes;
     vm.onEnter();
-    expect(ui.menuSwipe).toBe(false);
+    expect([ui.menuSwipe, vm.isShown]).toEqual([false, true]);
     vm.onLeave();
-    expect(ui.menuSwipe).toBe(true);
+    expect([ui.menuSwipe, vm.isShown]).toEqual([true, false]);
     vm.onEnter();
     expect(vm.carouselRefreshes).toBe(before + 2);
+    expect(vm.isShown).toBe(true);
   });
 
   it('Retry calls init and moves the carousel; reconnected, it clears the panel and repeats only what failed offline', async () => {

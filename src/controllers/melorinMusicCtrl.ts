@@ -60,6 +60,8 @@ export function melorinMusicCtrl(ctx: AppContext) {
     /** Bumped to ask the carousel to recount its slides / move to its next slide. */
     carouselRefreshes: 0,
     carouselAdvances: 0,
+    /** Whether home is in view; its carousel only turns then. */
+    isShown: false,
 
     get slides(): LabelledSlide[] {
       return labelSlides(this.bannars.map((b, i) => bannerSlide(ctx.state.awsurl, b, i)));
@@ -126,9 +128,11 @@ export function melorinMusicCtrl(ctx: AppContext) {
     onEnter() {
       // A sideways swipe moves the carousel instead of opening the side menu.
       ctx.ui.setMenuSwipe(false);
+      vm.isShown = true;
       vm.carouselRefreshes++;
     },
     onLeave() {
+      vm.isShown = false;
       ctx.ui.setMenuSwipe(true);
     },
     onDestroy() {

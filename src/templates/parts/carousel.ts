@@ -6,6 +6,7 @@ import { Autoplay, A11y } from 'swiper/modules';
 export interface Carousel {
   update(): void;
   restartAutoplay(): void;
+  stopAutoplay(): void;
   next(): void;
   destroy(): void;
 }
@@ -21,6 +22,9 @@ export function createCarousel(el: HTMLElement, slideCount: number, slideMs: num
     update: () => swiper.update(),
     restartAutoplay: () => {
       if (swiper.params.autoplay) swiper.autoplay.start();
+    },
+    stopAutoplay: () => {
+      if (swiper.params.autoplay) swiper.autoplay.stop();
     },
     next: () => swiper.slideNext(),
     destroy: () => swiper.destroy(true, true),
