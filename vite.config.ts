@@ -18,6 +18,10 @@ process.env.TZ = 'UTC';
 process.env.LANG = 'en_US.UTF-8';
 process.env.LC_ALL = 'en_US.UTF-8';
 
+// The toolkit's index only re-exports: importing `initialize` from it must not keep every
+// controller it names (the overlays', the menu's) in the first download.
+const reExportsOnly = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id);
+
 export default defineConfig(({ command, mode }) => ({
   plugins: [
     vue({
@@ -37,10 +41,13 @@ export default defineConfig(({ command, mode }) => ({
     target: 'es2020',
     sourcemap: false,
     rolldownOptions: {
+      treeshake: { moduleSideEffects: (id) => !reExportsOnly(id) },
       // The shells' and home's later pieces in one file (build/chunks.ts); their own imports are placed by the rule.
       output: {
         codeSplitting: {
-          groups: [{ name: chunkNamer(import.meta.dirname), includeDependenciesRecursively: false }],
+          groups: [
+            { name: chunkNamer(import.meta.dirname, reExportsOnly), includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -43,14 +43,23 @@ async function scriptsBefore(
   const before = [...new Set(scripts)];
   await shown(page);
   await ctx.close();
-  let gzip = 0;
+  const sizes: [string, number][] = [];
   for (const src of before)
-    gzip += gzipSync(Buffer.from(await (await fetch(src)).arrayBuffer()), { level: 9 }).length;
-  return { gzipKB: gzip / 1024, files: before.length };
+    sizes.push([src, gzipSync(Buffer.from(await (await fetch(src)).arrayBuffer()), { level: 9 }).length]);
+  const gzip = sizes.reduce((a, [, n]) => a + n, 0);
+  return { gzipKB: gzip / 1024, files: before.length, sizes };
 }
+
+// `--files` also lists each script of the app's screens with its size, largest first.
+const listFiles = process.argv.includes('--files');
 
 function print(label: string, r: { gzipKB: number; files: number }) {
   console.log(`${label.padEnd(30)} ${r.gzipKB.toFixed(1).padStart(6)} KB gzip in ${r.files} scripts`);
+}
+
+function printFiles(sizes: [string, number][]) {
+  for (const [src, n] of [...sizes].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${(n / 1024).toFixed(2).padStart(7)} KB  ${new URL(src).pathname.replace(/^\//, '')}`);
 }
 
 const service = await startService();
@@ -65,6 +74,7 @@ try {
     );
     figures[`js.${name}.gzipKB`] = r.gzipKB;
     print(SCREENS[name].label, r);
+    if (listFiles) printFiles(r.sizes);
   }
   for (const name of Object.keys(BASELINES) as BaselineName[]) {
     const site = await serveStatic(baselineDist(name));

@@ -22,26 +22,42 @@ export const SHELL_ROOTS = [
   'src/templates/menu.vue',
   'src/templates/tabsController.vue',
   'src/templates/melorinMusic.vue',
+  'src/controllers/melorinMusicCtrl.ts',
 ];
 /** The toolkit's app element, whose dynamic imports make up `toolkit-idle`. */
 export const TOOLKIT_APP = '@ionic/core/components/ion-app.js';
 
-function closure(graph: ModuleGraph, roots: readonly string[], without: ReadonlySet<string>): Set<string> {
+function closureOf(
+  graph: ModuleGraph,
+  roots: readonly string[],
+  without: ReadonlySet<string>,
+  reExportsOnly: (id: string) => boolean,
+): Set<string> {
   const seen = new Set<string>();
   const todo = roots.filter((id) => !without.has(id));
   while (todo.length) {
     const id = todo.pop()!;
     if (seen.has(id)) continue;
     seen.add(id);
+    // What a side-effect-free index re-exports comes only where it is used: the bundler places it.
+    if (reExportsOnly(id)) continue;
     for (const next of graph.getModuleInfo(id)?.importedIds ?? [])
       if (!seen.has(next) && !without.has(next)) todo.push(next);
   }
   return seen;
 }
 
-/** The chunk a module goes in: 'app', 'toolkit-idle', 'shell', or null for the bundler's own choice. */
-export function chunkNamer(root: string): (id: string, graph: ModuleGraph) => string | null {
+/**
+ * The chunk a module goes in: 'app', 'toolkit-idle', 'shell', or null for the bundler's own choice.
+ * `reExportsOnly` names the side-effect-free modules that only re-export (the toolkit's index).
+ */
+export function chunkNamer(
+  root: string,
+  reExportsOnly: (id: string) => boolean = () => false,
+): (id: string, graph: ModuleGraph) => string | null {
   let groups: Map<string, string> | null = null;
+  const closure = (graph: ModuleGraph, roots: readonly string[], without: ReadonlySet<string>) =>
+    closureOf(graph, roots, without, reExportsOnly);
   const plan = (graph: ModuleGraph) => {
     const boot = closure(graph, [resolve(root, BOOT)], new Set());
     const own = closure(graph, [resolve(root, APP)], boot);

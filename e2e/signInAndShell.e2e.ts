@@ -34,7 +34,8 @@ describe('sign-in', () => {
     'a first sign-in with %s reaches the home tab',
     async (provider) => {
       const { ctx, page } = await signedIn(provider);
-      await expect(page.getByRole('tab', { name: 'Home', selected: true }).count()).resolves.toBe(1);
+      // The tab bar is drawn a task after the route is written.
+      await expect.poll(() => page.getByRole('tab', { name: 'Home', selected: true }).count()).toBe(1);
       expect(page.errors).toEqual([]);
       await ctx.close();
     },
@@ -138,7 +139,33 @@ describe('push', () => {
   });
 });
 
+/** The names of the visible icons on the page that drew no picture, and how many drew one. */
+const iconsDrawn = (page: Page) =>
+  page.evaluate(() => {
+    const icons = [...document.querySelectorAll('ion-icon')].filter((i) => i.getClientRects().length > 0);
+    const blank = icons.filter((i) => !i.shadowRoot?.querySelector('svg path, svg circle, svg rect'));
+    return { drawn: icons.length - blank.length, blank: blank.map((i) => i.getAttribute('name')) };
+  });
+
 describe('the shells', () => {
+  it('every icon of the tab bar, the title bar and the side menu draws its picture', async () => {
+    const { ctx, page } = await signedIn('Facebook');
+    const refused: string[] = [];
+    page.on(
+      'console',
+      (m) => void (/Content Security Policy|Ionicons/.test(m.text()) && refused.push(m.text())),
+    );
+    // Six tabs, the menu and the search buttons.
+    await expect.poll(async () => (await iconsDrawn(page)).drawn).toBeGreaterThanOrEqual(8);
+    await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.locator('ion-menu').getByText('Logout').waitFor();
+    // And the menu's four items.
+    await expect.poll(async () => (await iconsDrawn(page)).drawn).toBeGreaterThanOrEqual(12);
+    expect([(await iconsDrawn(page)).blank, refused]).toEqual([[], []]);
+    await ctx.close();
+  });
+
   it('side menu: the user, the items, each opening a new history with the menu closed', async () => {
     const { ctx, page } = await signedIn('Facebook');
     await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();

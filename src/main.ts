@@ -9,14 +9,13 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { laterToolkit, setUpToolkit } from './app/ionic';
 import { loadSettings } from './app/settings';
-import { createWebApp } from './app/webApp';
+import { createWebApp, warmPlatform } from './app/webApp';
 import { startUp } from './app/startup';
 import { STARTUP_HOOKS } from './app/hooks';
 import { NAVIGATOR_KEY } from './routes/navigator';
 import { installBrowserHistory } from './routes/browserHistory';
 import { onBackKey } from './app/backKey';
-import { warmLayouts } from './routes/layouts';
-import { SCREENS } from './routes/states';
+import { SCREENS, warmScreens } from './routes/states';
 import { STATE_NAMES } from './routes/names';
 import { afterFirstScreen } from './app/afterFirstScreen';
 import { AFTER_FIRST_SCREEN } from './templates/parts/afterFirstScreen';
@@ -52,19 +51,20 @@ export function startApp(early: EarlyAnswers): void {
   // The first route does not wait for the platform's ready notice.
   installBrowserHistory(nav, window, () => onBackKey(ctx, nav));
 
-  // The other screens' layouts, so later navigations need no download.
+  // The other screens' logic objects and layouts, so later navigations need no download.
   afterFirstScreen(
     window,
     () => {
       laterToolkit().catch(() => undefined);
       // Held while a track starts, which needs the link to itself (a stalled one holds them 3 s at most).
-      void warmLayouts(
+      void warmScreens(
         () =>
           new Promise((go) => {
             ctx.player.whenStarted(go);
             setTimeout(go, 3000);
           }),
       );
+      warmPlatform();
       // The app shell for starts with no network; its download waits like the layouts above.
       void registerOfflineWorker(navigator.serviceWorker);
       // Answers the first script asked for that the first screen did not take are not kept.

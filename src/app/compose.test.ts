@@ -7,6 +7,7 @@ import { STATE_NAMES as S } from '../routes/names';
 import { SIGN_IN_AGAIN } from '../controllers/tabsCtrl';
 import { createCrudFactory } from '../services/crud';
 import { SCREENS } from '../routes/states';
+import { firstCtrl } from '../routes/logicObjects';
 import type { HttpClient, HttpResponse } from '../platform/http';
 
 /** The real context over fakes; every request waits until `answerAll` settles it. */
@@ -24,7 +25,7 @@ function app() {
     createNavigator: (c) =>
       createNavigator(c, {
         ctrlOf: (name) =>
-          name === S.app || name === S.tabs || name === S.login ? SCREENS[name].ctrl : () => ({}),
+          name === S.app || name === S.tabs || name === S.login ? SCREENS[name].ctrl : firstCtrl(() => ({})),
       }),
   });
   const logins: number[] = [];

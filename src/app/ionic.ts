@@ -4,9 +4,10 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineKeepingText } from './toolkitText';
+import type { OverlayControllers } from '../platform/web/ionicUi';
 
 let shell: Promise<void> | null = null;
-let later: Promise<void> | null = null;
+let later: Promise<OverlayControllers> | null = null;
 
 /** Defines the components and icons of the shells and their screens, fetching their chunk on the first call. */
 export function shellToolkit(): Promise<void> {
@@ -16,9 +17,10 @@ export function shellToolkit(): Promise<void> {
 
 /**
  * Defines the components of the later screens, the side menu and the overlays (menu, list, item,
- * avatar, loading, alert, action sheet, popover), fetching their chunk on the first call.
+ * avatar, loading, alert, action sheet, popover), fetching their chunk on the first call; gives the
+ * overlays' controllers.
  */
-export function laterToolkit(): Promise<void> {
+export function laterToolkit(): Promise<OverlayControllers> {
   later ??= import('./ionicLater').then((m) => m.defineLaterComponents());
   return later;
 }

@@ -5,7 +5,7 @@ import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolb
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';

@@ -17,87 +17,52 @@ import { createDemoSocial } from '../platform/demo/demoSocial';
 import { createAudioPlayer } from '../platform/web/audioPlayer';
 import { createMediaSessionNotification } from '../platform/web/mediaSession';
 import { createWebShare } from '../platform/web/webShare';
-import { createWebFileDownloader } from '../platform/web/fileDownloader';
-import {
-  browserDownloadsPermission,
-  indexedDbHandleStore,
-  pickedFolderAccess,
-  privateFolderAccess,
-  type FolderAccess,
-} from '../platform/web/storagePermission';
-import type { DirectoryPicker } from '../platform/web/fsAccess';
-import type { Downloader, StoragePermission } from '../platform/downloader';
+import { laterDownloads } from './laterDownloads';
 import type { PushPart, SocialService, SocialSignInPart } from '../platform/socialSignIn';
 import { combineSocial, providersSignIn } from '../platform/socialParts';
-import { loadScript } from '../platform/web/scriptLoader';
-import { safeLocalStorage } from '../platform/web/rememberedIdentity';
-import { createGoogleSignIn, googleOAuth2From } from '../platform/web/googleSignIn';
-import { createFacebookSignIn, facebookSdkFrom } from '../platform/web/facebookSignIn';
-import { createWebPush } from '../platform/web/webPush';
+import { PROFILE_KEYS, rememberedIdentity, safeLocalStorage } from '../platform/web/rememberedIdentity';
+import { laterProvider, laterPush } from './laterSocial';
+import type * as WebSocialModule from './webSocial';
 import type { TokenClient } from '../platform/tokenLogin';
-import { WORKER_URL } from '../platform/web/offlineWorker';
 import { NO_EARLY_ANSWERS, type EarlyAnswers } from '../platform/web/earlyAnswers';
-
-/** Test hook: `localStorage["melorin.downloadTarget"] = "private"` keeps downloads in the origin-private file system. */
-export const DOWNLOAD_TARGET_KEY = 'melorin.downloadTarget';
-
-function readFlag(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-/** A folder the user picks where the browser can write into one, else plain browser downloads. */
-function webDownloads(): { downloader: Downloader; storage: StoragePermission } {
-  const picker = (window as Window & { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
-  let access: FolderAccess | null = null;
-  if (readFlag(DOWNLOAD_TARGET_KEY) === 'private' && typeof navigator.storage?.getDirectory === 'function')
-    access = privateFolderAccess();
-  else if (typeof picker === 'function' && typeof indexedDB !== 'undefined')
-    access = pickedFolderAccess((o) => picker.call(window, o), indexedDbHandleStore());
-  if (!access) return { downloader: createWebFileDownloader(), storage: browserDownloadsPermission };
-  return { downloader: createWebFileDownloader({ folder: access.folder }), storage: access.storage };
-}
 
 /** Sign-in and push, each the demo stand-in or the real thing as the settings say. */
 function socialService(settings: AppSettings, token: TokenClient): SocialService {
   let demo: SocialService | null = null;
   const demoSocial = () =>
     (demo ??= createDemoSocial({ pushStreamUrl: `${settings.BASE_URL}/demo/push/stream` }));
-  const load = (src: string) => loadScript(document, src);
+  // The real things come in a chunk of their own, which a demo build never fetches.
+  let providers: Promise<ReturnType<typeof WebSocialModule.webProviders>> | null = null;
+  const provider = (name: 'facebook' | 'google') => {
+    const p = laterProvider(
+      () => rememberedIdentity(safeLocalStorage(), PROFILE_KEYS[name]).get(),
+      () =>
+        (providers ??= import('./webSocial').then((m) => m.webProviders(settings))).then((all) => all[name]),
+    );
+    later.push(p.load);
+    return p.part;
+  };
+  const webPush = () => {
+    const p = laterPush(() => import('./webSocial').then((m) => m.webPush(settings, token)));
+    later.push(p.load);
+    return p.part;
+  };
   const signIn: SocialSignInPart =
     settings.social === 'web'
-      ? providersSignIn({
-          facebook: createFacebookSignIn({
-            appId: settings.app_id,
-            sdk: facebookSdkFrom(window, load),
-            storage: safeLocalStorage(),
-          }),
-          google: createGoogleSignIn({
-            clientId: settings.webClientId,
-            oauth2: googleOAuth2From(window, load),
-            fetch: (url, init) => fetch(url, init),
-            storage: safeLocalStorage(),
-          }),
-        })
+      ? providersSignIn({ facebook: provider('facebook'), google: provider('google') })
       : demoSocial();
-  const push: PushPart =
-    settings.push === 'webpush'
-      ? createWebPush({
-          container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-          requestPermission:
-            typeof Notification === 'undefined' ? undefined : () => Notification.requestPermission(),
-          // The app's own service worker holds the push handlers too.
-          workerUrl: WORKER_URL,
-          vapidPublicKey: settings.vapidPublicKey,
-          // Saving a subscription is the signed-in user's request.
-          http: createFetchHttp(settings.BASE_URL, () => token.getToken()),
-          subscriptionsUrl: `${settings.BASE_URL}/push/subscriptions`,
-        })
-      : demoSocial();
+  const push: PushPart = settings.push === 'webpush' ? webPush() : demoSocial();
   return combineSocial(signIn, push);
+}
+
+const downloads = laterDownloads(() => import('./webDownloads').then((m) => m.webDownloads()));
+
+/** Adapters whose code comes after the first screen: their chunk's fetch. */
+const later: (() => void)[] = [downloads.load];
+
+/** Fetches the adapters that come later, so their first use waits for nothing. */
+export function warmPlatform(): void {
+  for (const load of later) load();
 }
 
 function createWebPlatform(settings: AppSettings): Platform {
@@ -112,7 +77,8 @@ function createWebPlatform(settings: AppSettings): Platform {
     connectivity: createWebConnectivity(),
     clock: { now: () => new Date() },
     share: createWebShare(),
-    ...webDownloads(),
+    // Their code comes at the first download, or once the first screen is up (warmPlatform).
+    ...downloads,
     mediaPlayer: createAudioPlayer(),
     mediaNotification: createMediaSessionNotification(),
   };

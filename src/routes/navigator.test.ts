@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNavigator, type CtrlFactory } from './navigator';
+import { createNavigator, type AppNavigator, type CtrlFactory } from './navigator';
+import { firstCtrl, laterCtrl, type CtrlLoader } from './logicObjects';
 import { STATE_NAMES as S, type StateName } from './names';
 import { fakeContext } from '../testing/fakeContext';
 import { tabsCtrl } from '../controllers/tabsCtrl';
@@ -7,7 +8,15 @@ import { AppCtrl } from '../controllers/AppCtrl';
 import { loginCtrl } from '../controllers/loginCtrl';
 
 /** A navigator over fakes: the two shells are real, every screen is a recording stand-in. */
-function setup(options: { token?: boolean; signedIn?: boolean; throwing?: StateName } = {}) {
+function setup(
+  options: {
+    token?: boolean;
+    signedIn?: boolean;
+    throwing?: StateName;
+    /** States whose logic object comes in a chunk of its own: fetched when this settles. */
+    chunks?: Partial<Record<StateName, Promise<unknown>>>;
+  } = {},
+) {
   const f = fakeContext();
   f.token.authenticated = options.token ?? true;
   f.social.signedIn = options.signedIn ?? false;
@@ -39,8 +48,25 @@ function setup(options: { token?: boolean; signedIn?: boolean; throwing?: StateN
   const broken: CtrlFactory = () => {
     throw new Error('broken');
   };
+  const factoryOf = (name: StateName) =>
+    name === options.throwing ? broken : (controllers[name] ?? standIn(name));
+  const loaders = new Map<StateName, CtrlLoader>();
+  const loaderOf = (name: StateName): CtrlLoader => {
+    const chunk = options.chunks?.[name];
+    if (!chunk) return firstCtrl(factoryOf(name));
+    if (!loaders.has(name))
+      loaders.set(
+        name,
+        laterCtrl(() => chunk.then(() => factoryOf(name))),
+      );
+    return loaders.get(name)!;
+  };
+  const layoutsAskedFor: string[] = [];
+  const chunkFailed = vi.fn();
   const nav = createNavigator(f.ctx, {
-    ctrlOf: (name) => (name === options.throwing ? broken : (controllers[name] ?? standIn(name))),
+    ctrlOf: loaderOf,
+    fetchLayout: (name) => void layoutsAskedFor.push(name),
+    chunkFailed,
     report: (...r) => void reports.push(r),
   });
   f.ctx.nav = nav;
@@ -48,7 +74,11 @@ function setup(options: { token?: boolean; signedIn?: boolean; throwing?: StateN
   nav.afterEach((e) => seen.push(label(e.name, e.params)));
   const tabs = () => nav.view.shell?.tabsCtrl as ReturnType<typeof tabsCtrl>;
   const menu = () => nav.view.shell?.appCtrl as ReturnType<typeof AppCtrl>;
-  return { ...f, nav, created, destroyed, seen, tabs, menu, reports, clearHistory: () => clearHistory };
+  return {
+    ...f,
+    ...{ nav, created, destroyed, seen, tabs, menu, reports, layoutsAskedFor, chunkFailed },
+    clearHistory: () => clearHistory,
+  };
 }
 
 describe('routes', () => {
@@ -308,6 +338,90 @@ describe('a logic object that throws while it is created', () => {
     expect(nav.view.shell?.failed).toBe(true);
     expect(reports).toHaveLength(1);
   });
+});
+
+/** A chunk that arrives, or fails, when the test says. */
+function chunk() {
+  let arrive!: () => void;
+  let fail!: () => void;
+  const settled = new Promise<void>((ok, no) => {
+    arrive = ok;
+    fail = () => no(new TypeError('Failed to fetch dynamically imported module'));
+  });
+  return { settled, arrive, fail };
+}
+
+// The chunk's arrival, then the task in which the navigation goes on.
+const flush = () => new Promise((ok) => setTimeout(ok, 5));
+
+describe('a logic object in a chunk of its own', () => {
+  it("is fetched with its layout and the shells' before the screen is built; the screen in view stays till then", async () => {
+    const album = chunk();
+    const shells = chunk();
+    const { nav, created, seen, layoutsAskedFor } = setup({
+      chunks: { [S.albumSongs]: album.settled, [S.app]: shells.settled, [S.tabs]: shells.settled },
+    });
+    nav.go(S.search);
+    nav.go(S.albumSongs, { albumId: 7 });
+    expect(layoutsAskedFor).toEqual([S.albumSongs, S.app, S.tabs]);
+    shells.arrive();
+    await flush();
+    expect([nav.current()?.name, nav.view.shell, created]).toEqual([S.search, null, ['search']]);
+    album.arrive();
+    await flush();
+    expect([nav.currentRoute(), created, seen]).toEqual([
+      '/app/tabs/album/7',
+      ['search', 'album_songs:7'],
+      ['search', 'album_songs:7'],
+    ]);
+    expect(nav.view.shell?.tabsCtrl?.selected).toBe('others');
+  });
+
+  it('a navigation asked for while one waits for its chunk supersedes it', async () => {
+    const album = chunk();
+    const { nav, created, seen } = setup({ chunks: { [S.albumSongs]: album.settled } });
+    nav.go(S.home);
+    nav.go(S.albumSongs, { albumId: 7 });
+    nav.go(S.folk, {}, { root: true });
+    album.arrive();
+    await flush();
+    expect([nav.current()?.name, created.includes('album_songs:7'), seen]).toEqual([
+      S.folk,
+      false,
+      ['melorinMusic', 'folk'],
+    ]);
+  });
+
+  it('the back key out of search waits for the screen it leads to', async () => {
+    const home = chunk();
+    const { nav, created } = setup({ chunks: { [S.home]: home.settled } });
+    nav.goRoute('/search');
+    nav.back();
+    expect(nav.current()?.name).toBe(S.search);
+    home.arrive();
+    await flush();
+    expect([nav.currentRoute(), created]).toEqual(['/app/tabs/home', ['search', 'melorinMusic']]);
+  });
+
+  it.each<[string, StateName[], (nav: AppNavigator) => unknown]>([
+    ['a screen', [S.albumSongs], (nav) => nav.view.current],
+    ['the shells', [S.app, S.tabs], (nav) => nav.view.shell],
+  ])(
+    'whose chunk failed: %s show nothing, the route is kept and the page asked to load again',
+    async (_, names, blank) => {
+      const failing = chunk();
+      const { nav, chunkFailed, reports } = setup({
+        chunks: Object.fromEntries(names.map((n) => [n, failing.settled])),
+      });
+      nav.go(S.albumSongs, { albumId: 7 });
+      failing.fail();
+      await flush();
+      expect(blank(nav)).toMatchObject({ waiting: true, failed: false });
+      expect(nav.currentRoute()).toBe('/app/tabs/album/7');
+      expect(chunkFailed).toHaveBeenCalled();
+      expect(reports).toEqual([]);
+    },
+  );
 });
 
 describe('the back key', () => {

@@ -12,12 +12,13 @@ import type {
 } from './types';
 import { STATE_NAMES, TABS, type Slot, type StateName } from './names';
 import { defaultTarget, resolveRoute, routeOf, tabOfSlot } from './routeTable';
-import { SCREENS, stateByName, type CtrlFactory, type ScreenCtrl, type StateDef } from './states';
+import { SCREENS, stateByName, type CtrlLoader, type ScreenCtrl, type StateDef } from './states';
+import { reloadWhenReachable } from '../app/chunkRecovery';
 import * as histories from './tabHistories';
 import { createUserPath } from './userPath';
 import type { TabsCtrl } from '../controllers/tabsCtrl';
 
-export type { CtrlFactory, ScreenCtrl } from './states';
+export type { CtrlFactory, CtrlLoader, ScreenCtrl } from './states';
 
 export interface Screen {
   key: number;
@@ -26,6 +27,8 @@ export interface Screen {
   ctrl: ScreenCtrl;
   /** Its logic object threw while it was created: the screen shows an error instead. */
   failed: boolean;
+  /** Its logic object's chunk could not be fetched: blank until the page is loaded again. */
+  waiting: boolean;
 }
 
 export interface ShellModel extends histories.TabHistories<Screen> {
@@ -34,6 +37,8 @@ export interface ShellModel extends histories.TabHistories<Screen> {
   tabsCtrl: TabsCtrl | null;
   /** A shell whose logic object threw: the app shows an error in its place. */
   failed: boolean;
+  /** A shell whose logic object's chunk could not be fetched: blank until the page is loaded again. */
+  waiting: boolean;
 }
 
 /** How the screen in view came in: slid from the right (forward), from the left (back), or not at all. */
@@ -76,7 +81,11 @@ export interface NavigatorHooks {
 export interface NavigatorOptions {
   hooks?: NavigatorHooks;
   /** The logic object of each state; the table's unless told (tests put stand-ins here). */
-  ctrlOf?: (name: StateName) => CtrlFactory;
+  ctrlOf?: (name: StateName) => CtrlLoader;
+  /** Asks for a state's layout, fetched beside its logic object; the table's unless told. */
+  fetchLayout?: (name: StateName) => void;
+  /** A screen needs a logic object whose chunk could not be fetched: load the page again once it can be. */
+  chunkFailed?: () => void;
   /** Where a logic object that throws is reported. */
   report?: (message: string, error: unknown) => void;
 }
@@ -110,6 +119,9 @@ export function uiHooks(ctx: AppContext): NavigatorHooks {
 export function createNavigator(ctx: AppContext, options: NavigatorOptions = {}): AppNavigator {
   const hooks = options.hooks ?? uiHooks(ctx);
   const ctrlOf = options.ctrlOf ?? ((name: StateName) => SCREENS[name].ctrl);
+  const fetchLayout =
+    options.fetchLayout ?? ((name: StateName) => void SCREENS[name].layout.load().catch(() => undefined));
+  const chunkFailed = options.chunkFailed ?? (() => void reloadWhenReachable());
   const report = options.report ?? ((message, error) => console.error(message, error));
   const view = reactive<NavView>({ top: null, shell: null, current: null, motion: 'none' });
   const path = createUserPath();
@@ -119,6 +131,8 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
   let nextKey = 1;
   let running = false;
   let queued: Request | null = null;
+  /** A request waiting for its logic objects' chunks; a newer request supersedes it. */
+  let awaited: Request | null = null;
   let entered: Screen | null = null;
   /** Where "search" was opened from, for the back key. */
   let searchOrigin: string | null = null;
@@ -126,18 +140,23 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
   let newestShellCtrl: TabsCtrl | null = null;
 
   function create(state: StateDef, params: RouteParams, entry: EntryValues = {}): Screen {
-    let ctrl: ScreenCtrl;
+    let ctrl: ScreenCtrl = {};
     let failed = false;
-    try {
-      ctrl = ctrlOf(state.name)(ctx, { ...params }, entry);
-    } catch (error) {
-      // The screen shows that it failed; the shells and the other screens go on.
-      report(`The screen "${state.name}" could not be built`, error);
-      ctrl = {};
-      failed = true;
-    }
+    const factory = ctrlOf(state.name).now();
+    // Fetched before the request ran (creates()), so only a failed download is not here: the page
+    // loads again at the route, as for a layout whose chunk failed.
+    const waiting = typeof factory !== 'function';
+    if (waiting) chunkFailed();
+    else
+      try {
+        ctrl = factory(ctx, { ...params }, entry);
+      } catch (error) {
+        // The screen shows that it failed; the shells and the other screens go on.
+        report(`The screen "${state.name}" could not be built`, error);
+        failed = true;
+      }
     // Always the reactive proxy, so a screen compares equal wherever it is read from.
-    return reactive({ key: nextKey++, state: markRaw(state), params, ctrl, failed }) as Screen;
+    return reactive({ key: nextKey++, state: markRaw(state), params, ctrl, failed, waiting }) as Screen;
   }
 
   function destroy(screen: Screen | null | undefined) {
@@ -176,6 +195,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
       appCtrl: app.ctrl,
       tabsCtrl: null,
       failed: app.failed,
+      waiting: app.waiting,
     };
     view.shell = shell;
     if (superseded()) return null;
@@ -194,8 +214,9 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     ctx.run.shellBuilt = true;
     const tabs = create(tabsState, {}, entry);
     // The table's row for the tab shell is tabsCtrl.
-    view.shell.tabsCtrl = tabs.failed ? null : (tabs.ctrl as TabsCtrl);
+    view.shell.tabsCtrl = tabs.failed || tabs.waiting ? null : (tabs.ctrl as TabsCtrl);
     view.shell.failed ||= tabs.failed;
+    view.shell.waiting ||= tabs.waiting;
     newestShellCtrl = view.shell.tabsCtrl;
     if (superseded()) return null;
     return view.shell;
@@ -278,7 +299,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     const cur = view.current;
     if (!cur) return;
     if (cur.state.name === STATE_NAMES.search) {
-      const origin = resolveState(searchOrigin ?? '') ?? resolveState(TABS[0]?.route ?? '');
+      const origin = searchBackTo();
       return origin ? go(origin.state, origin.params, false) : undefined;
     }
     const shell = view.shell;
@@ -296,17 +317,59 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     go(r.state, r.params, r.root);
   }
 
-  /** One navigation at a time; one asked for during another supersedes the rest of it. */
+  /** Where back leads from "search": where it was opened from, else the first tab. */
+  function searchBackTo() {
+    return resolveState(searchOrigin ?? '') ?? resolveState(TABS[0]?.route ?? '');
+  }
+
+  /** The states whose screens a request may create. */
+  function creates(r: Request): StateDef[] {
+    let target: StateDef | undefined;
+    if (r.kind === 'go') target = r.state;
+    else if (r.kind === 'back' && view.current?.state.name === STATE_NAMES.search)
+      target = searchBackTo()?.state;
+    if (!target) return [];
+    const states = [target];
+    if (target.fills !== 'top' && target.fills !== 'content' && !view.shell)
+      states.push(lookUp(STATE_NAMES.app), lookUp(STATE_NAMES.tabs));
+    return states;
+  }
+
+  /**
+   * Runs the request once the chunks of its logic objects are in, and their layouts asked for: in a
+   * task of its own, so the chunks' evaluation and the screens' building are not one long task.
+   */
+  function fetchFor(r: Request, states: StateDef[]) {
+    awaited = r;
+    for (const s of states) fetchLayout(s.name);
+    void Promise.all(states.map((s) => ctrlOf(s.name).load())).then(() =>
+      setTimeout(() => {
+        if (awaited === r) request(r);
+      }, 0),
+    );
+  }
+
+  /**
+   * One navigation at a time; one asked for during another supersedes the rest of it, and one asked
+   * for while another waits for its chunks supersedes that one.
+   */
   function request(r: Request) {
     if (running) {
       queued = r;
       return;
     }
+    // Clearing the histories is no navigation: one that waits goes on.
+    if (r.kind !== 'clear') awaited = null;
     running = true;
     try {
       let next: Request | null = r;
       while (next) {
         queued = null;
+        const wanted = creates(next);
+        if (wanted.some((s) => ctrlOf(s.name).now() === null)) {
+          fetchFor(next, wanted);
+          break;
+        }
         perform(next);
         next = queued;
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SCREENS, STATES } from './states';
+import { SCREENS, STATES, warmScreens } from './states';
 import { STATE_NAMES as S, type StateName } from './names';
 import { ROUTES } from './routeTable';
 import { loginCtrl } from '../controllers/loginCtrl';
@@ -59,7 +59,8 @@ describe('the states table', () => {
     [S.topArtist, topArtistController, 'top_artist'],
   ])('"%s" is made by its logic object and shown by templates/%s', async (name, ctrl, file) => {
     const row = SCREENS[name];
-    expect(row.ctrl).toBe(ctrl);
+    await row.ctrl.load();
+    expect(row.ctrl.now()).toBe(ctrl);
     await row.layout.load();
     expect(row.layout.component()).toBe(await layout(file));
   });
@@ -71,5 +72,12 @@ describe('the states table', () => {
   it('knows no other name', () => {
     // @ts-expect-error an unknown state name does not compile
     expect(SCREENS['app.tabsController.nowhere']).toBeUndefined();
+  });
+
+  it('warms every screen, one after another, each once all is quiet', async () => {
+    let quiet = 0;
+    await warmScreens(async () => void quiet++);
+    expect(quiet).toBe(Object.keys(SCREENS).length);
+    expect(Object.values(SCREENS).filter((row) => typeof row.ctrl.now() !== 'function')).toEqual([]);
   });
 });

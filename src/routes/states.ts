@@ -1,39 +1,20 @@
 // The states table: every state's route (routeTable.ts) joined to its logic object and its layout,
-// by reference. The sign-in screen comes with the first download.
-import type { AppContext } from '../app/context';
-import type { EntryValues, RouteParams, ScreenHooks } from './types';
+// by reference. The sign-in screen and the shells' logic objects come with the first download;
+// every other logic object and layout is a chunk of its own, fetched when a screen of it opens or
+// once the first screen is up.
 import { STATE_NAMES as S, type StateName } from './names';
 import { ROUTES, type RouteDef } from './routeTable';
 import { firstLayout, laterLayout, type Layout } from './layouts';
+import { firstCtrl, laterCtrl, type CtrlLoader } from './logicObjects';
 import Login from '../templates/login.vue';
 import { loginCtrl } from '../controllers/loginCtrl';
-import { searchCtrl } from '../controllers/searchCtrl';
 import { AppCtrl } from '../controllers/AppCtrl';
 import { tabsCtrl } from '../controllers/tabsCtrl';
-import { melorinMusicCtrl } from '../controllers/melorinMusicCtrl';
-import { devotionalCtrl } from '../controllers/devotionalCtrl';
-import { folkCtrl } from '../controllers/folkCtrl';
-import { popCtrl } from '../controllers/popCtrl';
-import { filmCtrl } from '../controllers/filmCtrl';
-import { othersCtrl } from '../controllers/othersCtrl';
-import { albumSongsCtrl } from '../controllers/albumSongsCtrl';
-import { PlayerCtrl } from '../controllers/PlayerCtrl';
-import { ProfileCtrl } from '../controllers/ProfileCtrl';
-import { AllGroupsCtrl } from '../controllers/AllGroupsCtrl';
-import { artistCtrl } from '../controllers/artistCtrl';
-import { groupsCtrl } from '../controllers/groupsCtrl';
-import { dietyOfTheDayController } from '../controllers/dietyOfTheDayController';
-import { topAlbumController } from '../controllers/topAlbumController';
-import { seasonalHitsController } from '../controllers/seasonalHitsController';
-import { everGreenController } from '../controllers/everGreenController';
-import { playListController } from '../controllers/playListController';
-import { topArtistController } from '../controllers/topArtistController';
 
-export type ScreenCtrl = object & ScreenHooks;
-export type CtrlFactory = (ctx: AppContext, params: RouteParams, entry: EntryValues) => ScreenCtrl;
+export type { CtrlFactory, CtrlLoader, ScreenCtrl } from './logicObjects';
 
 export interface ScreenDef {
-  ctrl: CtrlFactory;
+  ctrl: CtrlLoader;
   layout: Layout;
 }
 
@@ -61,30 +42,72 @@ export const LAYOUTS = {
   top_artist: laterLayout(() => import('../templates/top_artist.vue')),
 };
 
+// Each logic object once, fetched when a screen of it opens; by file name.
+export const CTRLS = {
+  loginCtrl: firstCtrl(loginCtrl),
+  searchCtrl: laterCtrl(() => import('../controllers/searchCtrl').then((m) => m.searchCtrl)),
+  // The shells' come first too: every screen but sign-in and search is built inside them, and
+  // waiting for their chunk would hold back each first screen's requests.
+  AppCtrl: firstCtrl(AppCtrl),
+  tabsCtrl: firstCtrl(tabsCtrl),
+  melorinMusicCtrl: laterCtrl(() =>
+    import('../controllers/melorinMusicCtrl').then((m) => m.melorinMusicCtrl),
+  ),
+  devotionalCtrl: laterCtrl(() => import('../controllers/devotionalCtrl').then((m) => m.devotionalCtrl)),
+  folkCtrl: laterCtrl(() => import('../controllers/folkCtrl').then((m) => m.folkCtrl)),
+  popCtrl: laterCtrl(() => import('../controllers/popCtrl').then((m) => m.popCtrl)),
+  filmCtrl: laterCtrl(() => import('../controllers/filmCtrl').then((m) => m.filmCtrl)),
+  othersCtrl: laterCtrl(() => import('../controllers/othersCtrl').then((m) => m.othersCtrl)),
+  albumSongsCtrl: laterCtrl(() => import('../controllers/albumSongsCtrl').then((m) => m.albumSongsCtrl)),
+  PlayerCtrl: laterCtrl(() => import('../controllers/PlayerCtrl').then((m) => m.PlayerCtrl)),
+  ProfileCtrl: laterCtrl(() => import('../controllers/ProfileCtrl').then((m) => m.ProfileCtrl)),
+  AllGroupsCtrl: laterCtrl(() => import('../controllers/AllGroupsCtrl').then((m) => m.AllGroupsCtrl)),
+  artistCtrl: laterCtrl(() => import('../controllers/artistCtrl').then((m) => m.artistCtrl)),
+  groupsCtrl: laterCtrl(() => import('../controllers/groupsCtrl').then((m) => m.groupsCtrl)),
+  dietyOfTheDayController: laterCtrl(() =>
+    import('../controllers/dietyOfTheDayController').then((m) => m.dietyOfTheDayController),
+  ),
+  topAlbumController: laterCtrl(() =>
+    import('../controllers/topAlbumController').then((m) => m.topAlbumController),
+  ),
+  seasonalHitsController: laterCtrl(() =>
+    import('../controllers/seasonalHitsController').then((m) => m.seasonalHitsController),
+  ),
+  everGreenController: laterCtrl(() =>
+    import('../controllers/everGreenController').then((m) => m.everGreenController),
+  ),
+  playListController: laterCtrl(() =>
+    import('../controllers/playListController').then((m) => m.playListController),
+  ),
+  topArtistController: laterCtrl(() =>
+    import('../controllers/topArtistController').then((m) => m.topArtistController),
+  ),
+};
+
 /** Every state's logic object and layout; a state without both does not compile. */
 export const SCREENS: Record<StateName, ScreenDef> = {
-  [S.login]: { ctrl: loginCtrl, layout: LAYOUTS.login },
-  [S.search]: { ctrl: searchCtrl, layout: LAYOUTS.search },
-  [S.app]: { ctrl: AppCtrl, layout: LAYOUTS.menu },
-  [S.tabs]: { ctrl: tabsCtrl, layout: LAYOUTS.tabsController },
-  [S.home]: { ctrl: melorinMusicCtrl, layout: LAYOUTS.melorinMusic },
-  [S.devotional]: { ctrl: devotionalCtrl, layout: LAYOUTS.devotional },
-  [S.folk]: { ctrl: folkCtrl, layout: LAYOUTS.folk },
-  [S.pop]: { ctrl: popCtrl, layout: LAYOUTS.pop },
-  [S.film]: { ctrl: filmCtrl, layout: LAYOUTS.film },
-  [S.others]: { ctrl: othersCtrl, layout: LAYOUTS.others },
-  [S.albumSongs]: { ctrl: albumSongsCtrl, layout: LAYOUTS.album_songs },
-  [S.player]: { ctrl: PlayerCtrl, layout: LAYOUTS.player },
-  [S.profile]: { ctrl: ProfileCtrl, layout: LAYOUTS.profile },
-  [S.allGroups]: { ctrl: AllGroupsCtrl, layout: LAYOUTS.all_groups },
-  [S.artists]: { ctrl: artistCtrl, layout: LAYOUTS.artists },
-  [S.groups]: { ctrl: groupsCtrl, layout: LAYOUTS.groups },
-  [S.dietyOfTheDay]: { ctrl: dietyOfTheDayController, layout: LAYOUTS.groups },
-  [S.topAlbums]: { ctrl: topAlbumController, layout: LAYOUTS.groups },
-  [S.seasonalHits]: { ctrl: seasonalHitsController, layout: LAYOUTS.groups },
-  [S.everGreen]: { ctrl: everGreenController, layout: LAYOUTS.groups },
-  [S.playlist]: { ctrl: playListController, layout: LAYOUTS.playlist },
-  [S.topArtist]: { ctrl: topArtistController, layout: LAYOUTS.top_artist },
+  [S.login]: { ctrl: CTRLS.loginCtrl, layout: LAYOUTS.login },
+  [S.search]: { ctrl: CTRLS.searchCtrl, layout: LAYOUTS.search },
+  [S.app]: { ctrl: CTRLS.AppCtrl, layout: LAYOUTS.menu },
+  [S.tabs]: { ctrl: CTRLS.tabsCtrl, layout: LAYOUTS.tabsController },
+  [S.home]: { ctrl: CTRLS.melorinMusicCtrl, layout: LAYOUTS.melorinMusic },
+  [S.devotional]: { ctrl: CTRLS.devotionalCtrl, layout: LAYOUTS.devotional },
+  [S.folk]: { ctrl: CTRLS.folkCtrl, layout: LAYOUTS.folk },
+  [S.pop]: { ctrl: CTRLS.popCtrl, layout: LAYOUTS.pop },
+  [S.film]: { ctrl: CTRLS.filmCtrl, layout: LAYOUTS.film },
+  [S.others]: { ctrl: CTRLS.othersCtrl, layout: LAYOUTS.others },
+  [S.albumSongs]: { ctrl: CTRLS.albumSongsCtrl, layout: LAYOUTS.album_songs },
+  [S.player]: { ctrl: CTRLS.PlayerCtrl, layout: LAYOUTS.player },
+  [S.profile]: { ctrl: CTRLS.ProfileCtrl, layout: LAYOUTS.profile },
+  [S.allGroups]: { ctrl: CTRLS.AllGroupsCtrl, layout: LAYOUTS.all_groups },
+  [S.artists]: { ctrl: CTRLS.artistCtrl, layout: LAYOUTS.artists },
+  [S.groups]: { ctrl: CTRLS.groupsCtrl, layout: LAYOUTS.groups },
+  [S.dietyOfTheDay]: { ctrl: CTRLS.dietyOfTheDayController, layout: LAYOUTS.groups },
+  [S.topAlbums]: { ctrl: CTRLS.topAlbumController, layout: LAYOUTS.groups },
+  [S.seasonalHits]: { ctrl: CTRLS.seasonalHitsController, layout: LAYOUTS.groups },
+  [S.everGreen]: { ctrl: CTRLS.everGreenController, layout: LAYOUTS.groups },
+  [S.playlist]: { ctrl: CTRLS.playListController, layout: LAYOUTS.playlist },
+  [S.topArtist]: { ctrl: CTRLS.topArtistController, layout: LAYOUTS.top_artist },
 };
 
 /** The full states table, in the order of the routes. */
@@ -95,4 +118,16 @@ const BY_NAME = new Map<string, StateDef>(STATES.map((s) => [s.name, s]));
 /** The state of a name, or undefined for a name that is none. */
 export function stateByName(name: string): StateDef | undefined {
   return BY_NAME.get(name);
+}
+
+/**
+ * Fetches every later screen's logic object and layout, so later navigations need no download: one
+ * screen after another (what the user asks for meanwhile must not queue behind them all), each
+ * after `quiet` (while a track starts, say).
+ */
+export async function warmScreens(quiet: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  for (const row of Object.values(SCREENS)) {
+    await quiet();
+    await Promise.all([row.ctrl.load(), row.layout.load().catch(() => undefined)]);
+  }
 }

@@ -14,10 +14,26 @@ async function screen() {
   f.crud.succeed('/play_list/3', { album: [playlist(2)] });
   f.crud.succeed('/deity_of_the_day/3/3', { day: { albums: [album(3)] }, count: 3 });
   await flush();
-  return { ...f, w: mount(MelorinMusic, { props: { ctrl }, global: { provide: inShell(f.ctx) } }) };
+  const w = mount(MelorinMusic, { props: { ctrl }, global: { provide: inShell(f.ctx) } });
+  // The sections below the first screenful are drawn a task later.
+  await new Promise((ok) => setTimeout(ok, 0));
+  await flush();
+  return { ...f, w };
 }
 
 describe('home layout', () => {
+  it('draws the first two sections at once and the others a task later', async () => {
+    const f = fakeContext();
+    const w = mount(MelorinMusic, {
+      props: { ctrl: melorinMusicCtrl(f.ctx) },
+      global: { provide: inShell(f.ctx) },
+    });
+    expect(w.findAll('h2').map((h) => h.text())).toEqual(['DEITY OF THE DAY', 'TOP ALBUMS']);
+    await new Promise((ok) => setTimeout(ok, 0));
+    await flush();
+    expect(w.findAll('h2')).toHaveLength(6);
+  });
+
   it('keeps the trailing blanks of the headings; only SEASONAL HITS is a link; no deity "See All" for 3', async () => {
     const { w } = await screen();
     expect(w.findAll('h2').map((h) => h.text() + (h.element.textContent!.endsWith(' ') ? '␠' : ''))).toEqual([

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CANCELLED, createDemoSocial, parsePush, USER_KEY } from './demoSocial';
 import type { PushNotification } from '../socialSignIn';
 
@@ -35,6 +35,11 @@ function service(storage = memoryStorage()) {
 }
 
 const dialog = () => document.querySelector('dialog')!;
+// The dialog's code comes in a chunk of its own: it opens a moment after the tap.
+const opened = () =>
+  vi.waitFor(() => {
+    if (!document.querySelector('dialog')) throw new Error('no dialog yet');
+  });
 const button = (text: string) =>
   [...dialog().querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
 
@@ -44,6 +49,7 @@ describe('demo sign-in', () => {
   it('asks in a labelled dialog and signs in with the identity entered', async () => {
     const { s } = service();
     const result = s.signInGoogle();
+    await opened();
     expect(dialog().querySelector('h2')?.textContent).toBe('Sign in with Google');
     expect(dialog().textContent).toContain('Demo: no Facebook or Google account is used');
     const labels = [...dialog().querySelectorAll('label')].map((l) => l.querySelector('span')?.textContent);
@@ -62,6 +68,7 @@ describe('demo sign-in', () => {
   it('"Cancel" fails the sign-in with "Sign-in was cancelled"', async () => {
     const { s } = service();
     const result = s.signInFacebook();
+    await opened();
     expect(dialog().querySelector('h2')?.textContent).toBe('Sign in with Facebook');
     button('Cancel').click();
     expect(await result).toEqual({ ok: false, error: CANCELLED });
@@ -71,9 +78,11 @@ describe('demo sign-in', () => {
   it('remembers identities across runs and forgets one on sign-out', async () => {
     const { s, storage } = service();
     const fb = s.signInFacebook();
+    await opened();
     button('Continue').click();
     await fb;
     const go = s.signInGoogle();
+    await opened();
     button('Continue').click();
     await go;
     await s.signOutFacebook();

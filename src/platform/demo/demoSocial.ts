@@ -14,22 +14,8 @@ export const USER_KEY = 'melorin.demoSocial.user';
 export const PUSH_KEY = 'melorin.demoSocial.pushToken';
 export { CANCELLED };
 
-type Provider = 'facebook' | 'google';
+import type { Provider } from './demoSignInDialog';
 type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-const LABEL: Record<Provider, string> = { facebook: 'Facebook', google: 'Google' };
-const DEMO_IDENTITY: Record<Provider, { fullName: string; email: string; picture: string }> = {
-  facebook: {
-    fullName: 'Asha Rao',
-    email: 'asha.rao@demo.melorin.test',
-    picture: 'img/demo-user-facebook.svg',
-  },
-  google: {
-    fullName: 'Ravi Kumar',
-    email: 'ravi.kumar@demo.melorin.test',
-    picture: 'img/demo-user-google.svg',
-  },
-};
 
 export interface DemoSocialDeps {
   doc?: Document;
@@ -99,9 +85,16 @@ export function createDemoSocial(deps: DemoSocialDeps): SocialService {
   }
 
   async function signIn(provider: Provider): Promise<SocialResult<SocialUser>> {
-    const answer = await askIdentity(doc, provider);
+    // The dialog comes in a chunk of its own, at the first tap on a sign-in button.
+    let dialog: typeof import('./demoSignInDialog');
+    try {
+      dialog = await import('./demoSignInDialog');
+    } catch (error) {
+      return { ok: false, error };
+    }
+    const answer = await dialog.askIdentity(doc, provider);
     if (!answer) return { ok: false, error: CANCELLED };
-    const pictureUrl = new URL(DEMO_IDENTITY[provider].picture, doc.baseURI).href;
+    const pictureUrl = new URL(dialog.DEMO_IDENTITY[provider].picture, doc.baseURI).href;
     user = { ...user, [provider]: { ...answer, pictureUrl } };
     save();
     return { ok: true, value: user };
@@ -152,74 +145,6 @@ export function createDemoSocial(deps: DemoSocialDeps): SocialService {
       listener = l;
     },
   };
-}
-
-/** The demo sign-in dialog; resolves the identity entered, or null when cancelled. */
-function askIdentity(doc: Document, provider: Provider): Promise<{ fullName: string; email: string } | null> {
-  const demo = DEMO_IDENTITY[provider];
-  const dialog = doc.createElement('dialog');
-  dialog.className = 'demo-signin';
-  const titleId = `demo-signin-title-${provider}`;
-  dialog.setAttribute('aria-labelledby', titleId);
-
-  const heading = doc.createElement('h2');
-  heading.id = titleId;
-  heading.textContent = `Sign in with ${LABEL[provider]}`;
-  const note = doc.createElement('p');
-  note.className = 'demo-signin-note';
-  note.textContent = 'Demo: no Facebook or Google account is used';
-
-  const field = (label: string, type: string, value: string) => {
-    const wrap = doc.createElement('label');
-    wrap.className = 'demo-signin-field';
-    const caption = doc.createElement('span');
-    caption.textContent = label;
-    const input = doc.createElement('input');
-    input.type = type;
-    input.value = value;
-    input.autocomplete = 'off';
-    wrap.append(caption, input);
-    return { wrap, input };
-  };
-  const name = field('Name', 'text', demo.fullName);
-  const email = field('E-mail', 'email', demo.email);
-
-  const row = doc.createElement('div');
-  row.className = 'demo-signin-buttons';
-  const ok = doc.createElement('button');
-  ok.type = 'button';
-  ok.textContent = 'Continue';
-  const cancel = doc.createElement('button');
-  cancel.type = 'button';
-  cancel.textContent = 'Cancel';
-  row.append(ok, cancel);
-  dialog.append(heading, note, name.wrap, email.wrap, row);
-
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (value: { fullName: string; email: string } | null) => {
-      if (done) return;
-      done = true;
-      if (typeof dialog.close === 'function' && dialog.open) dialog.close();
-      dialog.remove();
-      resolve(value);
-    };
-    ok.addEventListener('click', () =>
-      finish({
-        fullName: name.input.value.trim() || demo.fullName,
-        email: email.input.value.trim() || demo.email,
-      }),
-    );
-    cancel.addEventListener('click', () => finish(null));
-    // Escape closes a modal dialog: that is a cancel too.
-    dialog.addEventListener('cancel', (e) => {
-      e.preventDefault();
-      finish(null);
-    });
-    doc.body.append(dialog);
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
-  });
 }
 
 function safeLocalStorage(): Storage | null {

@@ -1,12 +1,12 @@
 // Facebook sign-in through the Facebook JavaScript SDK: FB.login, then the profile from the Graph API.
 import type { ProviderSignIn, SocialIdentity, SocialResult } from '../socialSignIn';
-import { rememberedIdentity, type Store } from './rememberedIdentity';
+import { PROFILE_KEYS, rememberedIdentity, type Store } from './rememberedIdentity';
 
 export const FACEBOOK_SDK = 'https://connect.facebook.net/en_US/sdk.js';
 export const GRAPH_API_VERSION = 'v24.0';
 export const FACEBOOK_SCOPES = 'public_profile,email';
 export const FACEBOOK_FIELDS = 'name,email,picture';
-export const FACEBOOK_PROFILE_KEY = 'melorin.facebook.profile';
+export const FACEBOOK_PROFILE_KEY = PROFILE_KEYS.facebook;
 export const FACEBOOK_NOT_SIGNED_IN = 'Facebook sign-in was not completed';
 export const FACEBOOK_PROFILE_FAILED = 'Facebook did not give your profile';
 export const FACEBOOK_UNREACHABLE = 'Could not reach Facebook';

@@ -1,12 +1,12 @@
 // Google sign-in: the token client of Google Identity Services opens Google's popup from the app's
 // own button, and the profile is read from Google's userinfo endpoint with the access token.
 import { CANCELLED, type ProviderSignIn, type SocialIdentity, type SocialResult } from '../socialSignIn';
-import { rememberedIdentity, type Store } from './rememberedIdentity';
+import { PROFILE_KEYS, rememberedIdentity, type Store } from './rememberedIdentity';
 
 export const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
 export const GOOGLE_USERINFO = 'https://www.googleapis.com/oauth2/v3/userinfo';
 export const GOOGLE_SCOPES = 'openid email profile';
-export const GOOGLE_PROFILE_KEY = 'melorin.google.profile';
+export const GOOGLE_PROFILE_KEY = PROFILE_KEYS.google;
 export const GOOGLE_PROFILE_FAILED = 'Google did not give your profile';
 export const GOOGLE_UNREACHABLE = 'Could not reach Google';
 

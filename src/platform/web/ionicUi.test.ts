@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createIonicUi, type OverlayControllers } from './ionicUi';
 
 // A stand-in for the toolkit's loading overlay: creation resolves later, as the real one does.
 interface FakeLoading {
@@ -14,7 +15,7 @@ interface FakeLoading {
 const created: FakeLoading[] = [];
 let releaseCreate: (() => void)[] = [];
 
-vi.mock('@ionic/core/components', () => ({
+const controllers = {
   loadingController: {
     create: (opts: { message: string }) =>
       new Promise<FakeLoading>((resolve) => {
@@ -41,9 +42,9 @@ vi.mock('@ionic/core/components', () => ({
   actionSheetController: {},
   popoverController: {},
   menuController: {},
-}));
+} as unknown as OverlayControllers;
 
-const { createIonicUi } = await import('./ionicUi');
+const defined = () => Promise.resolve(controllers);
 
 async function built() {
   // The overlay is asked for once its component is defined, a turn later.
@@ -61,7 +62,7 @@ describe('overlay', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows quick successive texts in one element, ending on the last one', async () => {
-    const ui = createIonicUi();
+    const ui = createIonicUi(defined);
     ui.showOverlay('1 of 4: 0% Downloaded');
     ui.showOverlay('1 of 4: 50% Downloaded');
     await built();
@@ -71,7 +72,7 @@ describe('overlay', () => {
   });
 
   it('hides itself after its duration, but not when a newer text replaced it', async () => {
-    const ui = createIonicUi();
+    const ui = createIonicUi(defined);
     ui.showOverlay('Added to queue', 1000);
     await built();
     await vi.advanceTimersByTimeAsync(600);
@@ -86,7 +87,7 @@ describe('overlay', () => {
   });
 
   it('never shows an overlay hidden while it was being built, and builds afresh afterwards', async () => {
-    const ui = createIonicUi();
+    const ui = createIonicUi(defined);
     ui.showOverlay('Logging in...');
     ui.hideOverlay();
     await built();

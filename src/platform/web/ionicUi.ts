@@ -1,4 +1,4 @@
-import {
+import type {
   actionSheetController,
   alertController,
   loadingController,
@@ -44,12 +44,21 @@ function renderBody(alert: HTMLElement, body: NonNullable<PopupOptions['body']>)
   box.replaceChildren(list);
 }
 
+/** The toolkit's overlay controllers, which come with the overlays' components. */
+export interface OverlayControllers {
+  actionSheetController: typeof actionSheetController;
+  alertController: typeof alertController;
+  loadingController: typeof loadingController;
+  menuController: typeof menuController;
+  popoverController: typeof popoverController;
+}
+
 /**
  * The UI port on the toolkit's overlay controllers; every text is set as text, never as markup.
- * `defined` resolves once the loading, alert, action sheet, popover and menu components are defined
- * (they may come in a later chunk); asking for one of them fetches it.
+ * `defined` gives the controllers once the loading, alert, action sheet, popover and menu components
+ * are defined (they come in a later chunk); asking for one of them fetches it.
  */
-export function createIonicUi(defined: () => Promise<void> = () => Promise.resolve()): UiPort {
+export function createIonicUi(defined: () => Promise<OverlayControllers>): UiPort {
   const setSwipe = typeof document === 'undefined' ? () => undefined : createMenuSwipe(document);
   if (typeof document !== 'undefined') returnFocusFromMenu(document);
   const menuDefined = () =>
@@ -88,7 +97,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
   function buildOverlay() {
     buildingOverlay = true;
     void defined()
-      .then(() =>
+      .then(({ loadingController }) =>
         loadingController.create({
           message: plain(wanted?.text),
           spinner: null,
@@ -129,7 +138,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
     },
     async popup(options) {
       const lines = (options.body ?? []).map((b) => (b.text ? `${b.heading}\n${b.text}` : b.heading));
-      await defined();
+      const { alertController } = await defined();
       const el = await alertController.create({
         header: plain(options.title),
         subHeader: options.subTitle === undefined ? undefined : plain(options.subTitle),
@@ -150,7 +159,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
       let answer: 'destructive' | 'cancel' = 'cancel';
       let resolveChoice: (v: 'destructive' | 'cancel') => void = () => undefined;
       const chosen = new Promise<'destructive' | 'cancel'>((r) => (resolveChoice = r));
-      await defined();
+      const { actionSheetController } = await defined();
       const el = await actionSheetController.create({
         header: plain(options.title),
         buttons: [
@@ -223,7 +232,7 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
         list.append(row);
       }
       void defined()
-        .then(() =>
+        .then(({ popoverController }) =>
           // Closed while its component was still on the way: nothing to build.
           seq !== popoverSeq
             ? null
@@ -247,16 +256,19 @@ export function createIonicUi(defined: () => Promise<void> = () => Promise.resol
     closePopover,
     alert(text) {
       void defined()
-        .then(() => alertController.create({ message: plain(text), buttons: ['OK'] }))
+        .then(({ alertController }) => alertController.create({ message: plain(text), buttons: ['OK'] }))
         .then((el) => el.present());
     },
     // The menu's component may come in a later chunk: opening it fetches that chunk; closing waits
     // for it without asking for it.
     toggleMenu() {
-      void defined().then(() => menuController.toggle());
+      void defined().then(({ menuController }) => menuController.toggle());
     },
     closeMenu() {
-      void menuDefined().then(() => menuController.close());
+      // Once the menu is defined its chunk is here: asking for the controllers fetches nothing.
+      void menuDefined()
+        .then(defined)
+        .then(({ menuController }) => menuController.close());
     },
     setMenuSwipe(enabled) {
       setSwipe(enabled);

@@ -3,6 +3,12 @@ import type { SocialIdentity } from '../socialSignIn';
 
 export type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
+/** Where each provider's adapter keeps its last signed-in profile. */
+export const PROFILE_KEYS = {
+  facebook: 'melorin.facebook.profile',
+  google: 'melorin.google.profile',
+} as const;
+
 export interface RememberedIdentity {
   get(): SocialIdentity | undefined;
   set(identity: SocialIdentity): void;

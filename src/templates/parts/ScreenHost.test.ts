@@ -12,10 +12,35 @@ describe('a screen whose logic object threw', () => {
   it('shows the failure under a title bar instead of a blank page', () => {
     const state = stateByName(STATE_NAMES.albumSongs);
     if (!state) throw new Error('no album state');
-    const screen: Screen = reactive({ key: 1, state, params: { albumId: '7' }, ctrl: {}, failed: true });
+    const screen: Screen = reactive({
+      key: 1,
+      state,
+      params: { albumId: '7' },
+      ctrl: {},
+      failed: true,
+      waiting: false,
+    });
     const w = mount(ScreenHost, { props: { screen, shell: null, inView: true } });
     expect(w.get('[role="alert"]').text()).toBe(SCREEN_FAILED.text);
     expect(w.find('ion-title').text()).toBe(SCREEN_FAILED.title);
+    expect(w.attributes('data-state')).toBe(STATE_NAMES.albumSongs);
+  });
+});
+
+describe('a screen whose logic object could not be fetched', () => {
+  it('stays blank until the page loads again: no layout, no failure shown', () => {
+    const state = stateByName(STATE_NAMES.albumSongs);
+    if (!state) throw new Error('no album state');
+    const screen: Screen = reactive({
+      key: 1,
+      state,
+      params: { albumId: '7' },
+      ctrl: {},
+      failed: false,
+      waiting: true,
+    });
+    const w = mount(ScreenHost, { props: { screen, shell: null, inView: true } });
+    expect([w.find('[role="alert"]').exists(), w.text()]).toEqual([false, '']);
     expect(w.attributes('data-state')).toBe(STATE_NAMES.albumSongs);
   });
 });

@@ -1,0 +1,88 @@
+// The demo sign-in dialog, a chunk of its own that the demo stand-in fetches at the first sign-in.
+
+export type Provider = 'facebook' | 'google';
+
+const LABEL: Record<Provider, string> = { facebook: 'Facebook', google: 'Google' };
+export const DEMO_IDENTITY: Record<Provider, { fullName: string; email: string; picture: string }> = {
+  facebook: {
+    fullName: 'Asha Rao',
+    email: 'asha.rao@demo.melorin.test',
+    picture: 'img/demo-user-facebook.svg',
+  },
+  google: {
+    fullName: 'Ravi Kumar',
+    email: 'ravi.kumar@demo.melorin.test',
+    picture: 'img/demo-user-google.svg',
+  },
+};
+
+/** The demo sign-in dialog; resolves the identity entered, or null when cancelled. */
+export function askIdentity(
+  doc: Document,
+  provider: Provider,
+): Promise<{ fullName: string; email: string } | null> {
+  const demo = DEMO_IDENTITY[provider];
+  const dialog = doc.createElement('dialog');
+  dialog.className = 'demo-signin';
+  const titleId = `demo-signin-title-${provider}`;
+  dialog.setAttribute('aria-labelledby', titleId);
+
+  const heading = doc.createElement('h2');
+  heading.id = titleId;
+  heading.textContent = `Sign in with ${LABEL[provider]}`;
+  const note = doc.createElement('p');
+  note.className = 'demo-signin-note';
+  note.textContent = 'Demo: no Facebook or Google account is used';
+
+  const field = (label: string, type: string, value: string) => {
+    const wrap = doc.createElement('label');
+    wrap.className = 'demo-signin-field';
+    const caption = doc.createElement('span');
+    caption.textContent = label;
+    const input = doc.createElement('input');
+    input.type = type;
+    input.value = value;
+    input.autocomplete = 'off';
+    wrap.append(caption, input);
+    return { wrap, input };
+  };
+  const name = field('Name', 'text', demo.fullName);
+  const email = field('E-mail', 'email', demo.email);
+
+  const row = doc.createElement('div');
+  row.className = 'demo-signin-buttons';
+  const ok = doc.createElement('button');
+  ok.type = 'button';
+  ok.textContent = 'Continue';
+  const cancel = doc.createElement('button');
+  cancel.type = 'button';
+  cancel.textContent = 'Cancel';
+  row.append(ok, cancel);
+  dialog.append(heading, note, name.wrap, email.wrap, row);
+
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (value: { fullName: string; email: string } | null) => {
+      if (done) return;
+      done = true;
+      if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+      dialog.remove();
+      resolve(value);
+    };
+    ok.addEventListener('click', () =>
+      finish({
+        fullName: name.input.value.trim() || demo.fullName,
+        email: email.input.value.trim() || demo.email,
+      }),
+    );
+    cancel.addEventListener('click', () => finish(null));
+    // Escape closes a modal dialog: that is a cancel too.
+    dialog.addEventListener('cancel', (e) => {
+      e.preventDefault();
+      finish(null);
+    });
+    doc.body.append(dialog);
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+  });
+}
