@@ -228,6 +228,18 @@ async function expectShownAsText(page: HostilePage, selector: string, where: str
 
 const screenOf = stateSelector;
 
+/** Opens the side menu (its content is drawn as it first opens), checks it, and closes it again. */
+async function inSideMenu(
+  page: Page,
+  check: (menu: ReturnType<Page['locator']>) => Promise<void>,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await check(page.locator('ion-menu'));
+  await page.keyboard.press('Escape');
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
 async function closeAdIfShown(page: Page): Promise<void> {
   const close = page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' });
   if (await close.count()) await close.click();
@@ -387,7 +399,9 @@ describe('hostile text', () => {
     await visit('mini-player', '[data-testid="mini-player"]');
 
     // Side menu and profile: the typed name, as typed.
-    await expect(page.locator('ion-menu .menu-user-name').innerText()).resolves.toBe(typedName);
+    await inSideMenu(page, (menu) =>
+      expect(menu.locator('.menu-user-name').innerText()).resolves.toBe(typedName),
+    );
     await go('/app/tabs/profile');
     await page.locator(screenOf('profile')).getByText(typedName, { exact: true }).waitFor();
     await visit('side menu and profile', screenOf('profile'));
@@ -466,11 +480,13 @@ describe('hostile text', () => {
       await go('/app/tabs/profile');
       const profile = page.locator(screenOf('profile'));
       await profile.getByText(ALL_TEXT, { exact: true }).waitFor();
-      await expect(page.locator('ion-menu .menu-user-name').innerText()).resolves.toBe(ALL_TEXT);
       // No address of another kind reaches a picture: no picture, as for a profile without one.
       await expect(profile.locator('img[alt="Profile picture"]').count()).resolves.toBe(0);
       await expect(profile.locator('img.profile-placeholder').count()).resolves.toBe(1);
-      await expect(page.locator('ion-menu img[alt="Profile picture"]').count()).resolves.toBe(0);
+      await inSideMenu(page, async (menu) => {
+        await expect(menu.locator('.menu-user-name').innerText()).resolves.toBe(ALL_TEXT);
+        await expect(menu.locator('img[alt="Profile picture"]').count()).resolves.toBe(0);
+      });
       await expectClean(page, `profile picture ${text.slice(0, 12)}`);
     }
     deliveries.note('profile name', ALL_TEXT, TEXT_PAYLOADS);
