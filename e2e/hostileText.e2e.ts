@@ -228,7 +228,7 @@ async function expectShownAsText(page: HostilePage, selector: string, where: str
 
 const screenOf = stateSelector;
 
-/** Opens the side menu (its content is drawn as it first opens), checks it, and closes it again. */
+/** Opens the side menu (its content is drawn as it first opens), checks it, and closes it again with the back key. */
 async function inSideMenu(
   page: Page,
   check: (menu: ReturnType<Page['locator']>) => Promise<void>,
@@ -236,7 +236,8 @@ async function inSideMenu(
   await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   await check(page.locator('ion-menu'));
-  await page.keyboard.press('Escape');
+  // The back key closes what is on top.
+  await page.goBack();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
