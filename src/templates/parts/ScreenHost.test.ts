@@ -8,18 +8,15 @@ import { STATE_NAMES } from '../../routes/names';
 import type { Screen } from '../../routes/navigator';
 import { SCREEN_FAILED } from '../../controllers/shared/texts';
 
+function albumScreen(how: Pick<Screen, 'failed' | 'waiting'>): Screen {
+  const state = stateByName(STATE_NAMES.albumSongs);
+  if (!state) throw new Error('no album state');
+  return reactive({ key: 1, state, params: { albumId: '7' }, ctrl: {}, ...how });
+}
+
 describe('a screen whose logic object threw', () => {
   it('shows the failure under a title bar instead of a blank page', () => {
-    const state = stateByName(STATE_NAMES.albumSongs);
-    if (!state) throw new Error('no album state');
-    const screen: Screen = reactive({
-      key: 1,
-      state,
-      params: { albumId: '7' },
-      ctrl: {},
-      failed: true,
-      waiting: false,
-    });
+    const screen = albumScreen({ failed: true, waiting: false });
     const w = mount(ScreenHost, { props: { screen, shell: null, inView: true } });
     expect(w.get('[role="alert"]').text()).toBe(SCREEN_FAILED.text);
     expect(w.find('ion-title').text()).toBe(SCREEN_FAILED.title);
@@ -29,16 +26,7 @@ describe('a screen whose logic object threw', () => {
 
 describe('a screen whose logic object could not be fetched', () => {
   it('stays blank until the page loads again: no layout, no failure shown', () => {
-    const state = stateByName(STATE_NAMES.albumSongs);
-    if (!state) throw new Error('no album state');
-    const screen: Screen = reactive({
-      key: 1,
-      state,
-      params: { albumId: '7' },
-      ctrl: {},
-      failed: false,
-      waiting: true,
-    });
+    const screen = albumScreen({ failed: false, waiting: true });
     const w = mount(ScreenHost, { props: { screen, shell: null, inView: true } });
     expect([w.find('[role="alert"]').exists(), w.text()]).toEqual([false, '']);
     expect(w.attributes('data-state')).toBe(STATE_NAMES.albumSongs);
