@@ -10,6 +10,7 @@ import type {
   RouteParams,
   ShellPort,
 } from './types';
+import { sameParams } from './types';
 import { STATE_NAMES, TABS, type Slot, type StateName } from './names';
 import { defaultTarget, resolveRoute, routeOf, tabOfSlot } from './routeTable';
 import { SCREENS, stateByName, type CtrlLoader, type ScreenCtrl, type StateDef } from './states';
@@ -94,11 +95,6 @@ type Request =
   | { kind: 'go'; state: StateDef; params: RouteParams; root: boolean; motion: Motion }
   | { kind: 'back' }
   | { kind: 'clear' };
-
-function sameParams(a: RouteParams, b: RouteParams): boolean {
-  const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
-}
 
 function lookUp(name: string): StateDef {
   const state = stateByName(name);

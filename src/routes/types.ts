@@ -2,6 +2,12 @@ import type { Slot } from './names';
 
 export type RouteParams = Record<string, string>;
 
+/** Two sets of route parameters name the same screen, whatever their keys' order. */
+export function sameParams(a: RouteParams, b: RouteParams): boolean {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
+}
+
 export interface NavigateOptions {
   /** Open as the first screen of a new history, without the slide animation (side-menu items). */
   root?: boolean;

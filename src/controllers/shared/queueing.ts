@@ -2,6 +2,7 @@
 // overlay; when nothing was queued (an empty album or playlist), it says so instead.
 import type { AppContext } from '../../app/context';
 import { STATE_NAMES } from '../../routes/names';
+import { sameParams } from '../../routes/types';
 import type { QueueEntry } from '../../services/player';
 import { ADDED_TO_QUEUE, ADDED_TO_QUEUE_MS, NOTHING_TO_PLAY } from './texts';
 
@@ -24,7 +25,7 @@ export function queueSongs(ctx: AppContext, entries: readonly QueueEntry[]): voi
     opened = true;
     clearTimeout(timer);
     const now = ctx.nav.current();
-    if (now?.name === from?.name && JSON.stringify(now?.params) === JSON.stringify(from?.params))
+    if (now?.name === from?.name && sameParams(now?.params ?? {}, from?.params ?? {}))
       ctx.nav.go(STATE_NAMES.player);
     ctx.ui.showOverlay(ADDED_TO_QUEUE, ADDED_TO_QUEUE_MS);
   };
