@@ -37,14 +37,16 @@ interface OthersSection {
   busy?: (vm: OthersLists) => boolean;
 }
 
+/** Up to 3 tiles in one row of thirds; captions cut at 9 characters, "..." beyond 19. */
+const ROW_OF_THREE = { count: 3, n: 9, m: 19, scrolls: false } as const;
+/** Up to 10 quarter-width tiles in a row that scrolls sideways; captions cut at 12. */
+const SIDEWAYS_ROW = { count: 10, n: 12, m: 12, scrolls: true } as const;
+
 export const OTHERS_SECTIONS: readonly OthersSection[] = [
   {
     heading: 'Jokes & Comedy',
     groupId: 31,
-    count: 3,
-    n: 9,
-    m: 19,
-    scrolls: false,
+    ...ROW_OF_THREE,
     seeAll: true,
     list: (vm) => vm.jokesList,
     store: (vm, albums) => (vm.jokesList = albums),
@@ -52,50 +54,35 @@ export const OTHERS_SECTIONS: readonly OthersSection[] = [
   {
     heading: 'Western Instrumental',
     groupId: 22,
-    count: 3,
-    n: 9,
-    m: 19,
-    scrolls: false,
+    ...ROW_OF_THREE,
     list: (vm) => vm.westernList,
     store: (vm, albums) => (vm.westernList = albums),
   },
   {
     heading: 'Vocal',
     groupId: 49,
-    count: 3,
-    n: 9,
-    m: 19,
-    scrolls: false,
+    ...ROW_OF_THREE,
     list: (vm) => vm.vocalList,
     store: (vm, albums) => (vm.vocalList = albums),
   },
   {
     heading: 'Drama',
     groupId: 30,
-    count: 3,
-    n: 9,
-    m: 19,
-    scrolls: false,
+    ...ROW_OF_THREE,
     list: (vm) => vm.dramaList,
     store: (vm, albums) => (vm.dramaList = albums),
   },
   {
     heading: 'Patriotic',
     groupId: 33,
-    count: 3,
-    n: 9,
-    m: 19,
-    scrolls: false,
+    ...ROW_OF_THREE,
     list: (vm) => vm.patrioticList,
     store: (vm, albums) => (vm.patrioticList = albums),
   },
   {
     heading: 'REMIX ',
     groupId: 58,
-    count: 10,
-    n: 12,
-    m: 12,
-    scrolls: true,
+    ...SIDEWAYS_ROW,
     list: (vm) => vm.remixList,
     store: (vm, albums) => {
       vm.remixList = albums;
@@ -106,10 +93,7 @@ export const OTHERS_SECTIONS: readonly OthersSection[] = [
   {
     heading: 'INSPIRATIONAL SPEECH',
     groupId: 60,
-    count: 10,
-    n: 12,
-    m: 12,
-    scrolls: true,
+    ...SIDEWAYS_ROW,
     list: (vm) => vm.speechList,
     store: (vm, albums) => {
       vm.speechList = albums;
