@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, startService } from '../e2e/harness';
 import { BASELINES, baselineDist, type BaselineName } from './lib/baselines';
 import { median, reportFigures, type Figures } from './lib/figures';
-import { SCREENS, signInThroughDialog, type ScreenName } from './lib/appScreens';
+import { SCREENS, signInFrom, type ScreenName } from './lib/appScreens';
 import { serveStatic, type Site } from './lib/staticSite';
 
 const RUNS = 5;
@@ -89,7 +89,7 @@ try {
   }
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const page = await browser.contexts()[0]!.newPage();
-  await signInThroughDialog(page, service.url);
+  await signInFrom(page, service.url);
   await page.close();
   await browser.close();
   for (const name of ['home', 'album'] as ScreenName[])

@@ -8,7 +8,6 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
 import {
   chromium,
   type Browser,
@@ -16,6 +15,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { freePort } from '../server/testPorts';
 import { recordContext, recordServiceOutput, recorded } from './secrets';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -28,18 +28,6 @@ export interface Service {
   /** The Authorization header of a harness account, for tests that read the catalogue directly. */
   auth: { Authorization: string };
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
 }
 
 async function waitUp(url: string, child: ChildProcess, log: () => string): Promise<void> {

@@ -1,6 +1,7 @@
 // What every journey file shares: a signed-in phone, a screen by its state, an album of the demo
 // service, and answers held back until the test lets them go.
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
 import { catalogueGet, openPage, phoneContext, type Service } from './harness';
 
 export const TABS_STATE = 'app.tabsController';
@@ -94,6 +95,24 @@ export function backgroundDownloads(ctx: BrowserContext): Promise<void> {
     };
     ctx.on('requestfinished', finished);
   });
+}
+
+/**
+ * The requests of a browser context (event streams aside, which stay open), from now on. `quiet(page)`
+ * resolves once none is open and the page has drawn a frame since: whatever an answer would have
+ * brought on screen is there by then, so a test can go on to say that something did not come.
+ */
+export function watchRequests(ctx: BrowserContext): { quiet(page: Page): Promise<void> } {
+  const open = new Set<Request>();
+  ctx.on('request', (r) => void (r.resourceType() !== 'eventsource' && open.add(r)));
+  ctx.on('requestfinished', (r) => void open.delete(r));
+  ctx.on('requestfailed', (r) => void open.delete(r));
+  return {
+    async quiet(page) {
+      await expect.poll(() => open.size).toBe(0);
+      await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
+    },
+  };
 }
 
 /** Holds the answers of the API paths matching `held` until `release()`; then they go through to the service. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, openPage, phoneContext, type Service } from './harness';
-import { HOME, screen, signedIn as signedInWith, signInThroughDialog } from './journeys';
+import { HOME, screen, signedIn as signedInWith, signInThroughDialog, watchRequests } from './journeys';
 import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
@@ -14,19 +14,30 @@ const LOGIN = /#\/login$/;
 /** A fresh phone with a first sign-in done through the demo dialog. */
 const signedIn = (provider: 'Facebook' | 'Google' = 'Google') => signedInWith(browser, service, { provider });
 
-/** Sends a push through the demo channel once this page's stream listens; the alert's text. */
-async function push(page: Page, title: string, text: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+/** Sends a push through the demo channel, again until an app's stream listens and takes it. */
+async function push(title: string, text: string): Promise<void> {
+  const send = async () => {
     const res = await fetch(`${service.url}/api/demo/push`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ title, text }),
     });
-    const { delivered } = (await res.json()) as { delivered: number };
-    if (delivered > 0) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no app listened on the push stream');
+    return ((await res.json()) as { delivered: number }).delivered;
+  };
+  await expect.poll(send, { message: 'no app listened on the push stream' }).toBeGreaterThan(0);
+}
+
+/** Counts, in the page, the messages its event streams receive, before the app's own handler sees each. */
+function countPushes(): void {
+  const Native = window.EventSource;
+  const counted = window as unknown as { pushesReceived: number };
+  counted.pushesReceived = 0;
+  window.EventSource = class extends Native {
+    constructor(url: string | URL, init?: EventSourceInit) {
+      super(url, init);
+      this.addEventListener('message', () => counted.pushesReceived++);
+    }
+  };
 }
 
 describe('sign-in', () => {
@@ -109,9 +120,12 @@ describe('sign-in', () => {
     const { ctx, page } = await signedIn();
     await page.evaluate(() => localStorage.removeItem('melorin.token'));
     await page.close();
+    const requests = watchRequests(ctx);
     const again = await openPage(ctx, service, '/app/tabs/album/7');
     await again.waitForURL(LOGIN);
-    await again.waitForTimeout(500);
+    await again.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    // All the start asked for has come: a jump away from here would have come with it.
+    await requests.quiet(again);
     expect(again.url()).toMatch(LOGIN);
     for (const name of ['Sign in with Facebook', 'Sign in with Google'])
       await expect(again.getByRole('button', { name }).isVisible()).resolves.toBe(true);
@@ -122,7 +136,7 @@ describe('sign-in', () => {
 describe('push', () => {
   it('shows a push as one alert line, as text, with one button', async () => {
     const { ctx, page } = await signedIn();
-    await push(page, 'Offer', '<b>New</b> album');
+    await push('Offer', '<b>New</b> album');
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     await expect(alert.locator('.alert-message').textContent()).resolves.toBe('Offer: <b>New</b> album');
@@ -131,9 +145,16 @@ describe('push', () => {
   });
 
   it('shows nothing while the tab shell was never built', async () => {
-    const page = await openPage(browser, service, '/login');
-    await push(page, 'Early', 'not shown');
-    await page.waitForTimeout(300);
+    const ctx = await phoneContext(browser);
+    await ctx.addInitScript(countPushes);
+    const requests = watchRequests(ctx);
+    const page = await openPage(ctx, service, '/login');
+    await push('Early', 'not shown');
+    // The page has the push, and whatever it set going (a download for an alert) is over.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pushesReceived: number }).pushesReceived))
+      .toBe(1);
+    await requests.quiet(page);
     await expect(page.locator('ion-alert').count()).resolves.toBe(0);
     await page.context().close();
   });

@@ -2,11 +2,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './db.ts';
+import { freePort } from './testPorts.ts';
 import { freshPostgresDatabase, type TestDatabase } from './testDatabases.ts';
 import { startTestServer, testToken, type TestServer } from './testServer.ts';
 
@@ -61,17 +62,6 @@ describe('the seed on SQLite and on PostgreSQL', () => {
     expect(b.body).toBe(a.body);
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 interface Process {
   url: string;

@@ -2,13 +2,13 @@
 // answer, and the private keys out of the built app.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './env.ts';
+import { freePort } from './testPorts.ts';
 import { startTestPushService, testSubscriber, type TestPushService } from './testPushService.ts';
 
 const VAPID = webpush.generateVAPIDKeys();
@@ -22,17 +22,6 @@ let env: NodeJS.ProcessEnv;
 let dataDir: string;
 let pushService: TestPushService;
 const serviceOutput: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   pushService = await startTestPushService();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { dbPath } from './db.ts';
 import { REPO_ROOT } from './env.ts';
+import { freePort } from './testPorts.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'melorin-serve-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -17,17 +18,6 @@ function portIsFree(port: number): Promise<boolean> {
     const probe = createServer();
     probe.once('error', () => resolve(false));
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
   });
 }
 

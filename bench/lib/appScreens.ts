@@ -2,24 +2,21 @@
 // left in local storage copied into every later browser context before the app starts.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from '../../e2e/harness';
+import { signInThroughDialog } from '../../e2e/journeys';
 
 export type Storage = Record<string, string>;
 
-export async function signInThroughDialog(page: Page, serviceUrl: string): Promise<void> {
+/** From a fresh page to the home screen, the way the journeys sign in. */
+export async function signInFrom(page: Page, serviceUrl: string): Promise<void> {
   await page.goto(`${serviceUrl}/#/login`);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page
-    .getByRole('dialog', { name: 'Sign in with Google' })
-    .getByRole('button', { name: 'Continue' })
-    .click();
-  await page.waitForURL(/#\/app\/tabs\/home$/);
+  await signInThroughDialog(page, 'Google');
 }
 
 export async function signedInStorage(browser: Browser, serviceUrl: string): Promise<Storage> {
   const ctx = await phoneContext(browser);
   try {
     const page = await ctx.newPage();
-    await signInThroughDialog(page, serviceUrl);
+    await signInFrom(page, serviceUrl);
     return await page.evaluate(() => ({ ...localStorage }));
   } finally {
     await ctx.close();
