@@ -118,9 +118,12 @@ export async function startService(
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'melorin-e2e-'));
   let output = '';
+  // A kept log has a line per request, which the leak check reads with the rest of the output; one
+  // sent nowhere stays at the service's default level, as a load run wants it.
+  const log = options.keepLog === false ? {} : { LOG_LEVEL: 'info' };
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...log, ...env },
     stdio: ['ignore', options.keepLog === false ? 'ignore' : 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));

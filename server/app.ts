@@ -19,6 +19,7 @@ import { migrate } from './migrate.ts';
 import { createPushBus } from './pushBus.ts';
 import { pushRoutes } from './pushChannel.ts';
 import { pushSubscriptionRoutes, subscriptionStore } from './pushSubscriptions.ts';
+import { type LogLevel } from './env.ts';
 import { securityHeaders } from './security.ts';
 import { seedStore } from './seed.ts';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   distDir?: string;
   jwtSecret: string;
   logger?: boolean;
+  /** How much the log says when it is on (LOG_LEVEL); DEFAULT_LOG_LEVEL when unset. */
+  logLevel?: LogLevel;
   /** Where the log goes when it is on; standard output when unset. */
   logStream?: { write(line: string): void };
   settings?: Partial<ServiceSettings>;
@@ -57,6 +60,9 @@ const LOG_REDACT = {
   ],
   censor: '[hidden]',
 };
+// A line per request only when asked for (`info`): on a busy service it costs a third of its
+// throughput and buries the warnings and errors a terminal is watched for.
+export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
 const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -64,9 +70,11 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <body><h1>The app is not built yet</h1><p>Run <code>npm run build</code>, then restart this service.</p></body></html>`;
 
 /** The service's own Fastify settings: its log, limits and time-outs. The load benchmark's bare route uses them too. */
-export function fastifyOptions(options: Pick<ServerOptions, 'logger' | 'logStream'>) {
+export function fastifyOptions(options: Pick<ServerOptions, 'logger' | 'logLevel' | 'logStream'>) {
   return {
-    logger: options.logger ? { level: 'info', redact: LOG_REDACT, stream: options.logStream } : false,
+    logger: options.logger
+      ? { level: options.logLevel ?? DEFAULT_LOG_LEVEL, redact: LOG_REDACT, stream: options.logStream }
+      : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
@@ -111,7 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
-      request.log.error(error);
+      // With the request lines off (the default), this line alone has to say which request it was.
+      request.log.error({ err: error, req: request }, error.message);
       return reply
         .code(500)
         .send({ statusCode: 500, error: 'Internal Server Error', message: 'unexpected failure' });

@@ -1,11 +1,12 @@
 // Starts the demo catalogue service: `npm run serve` (or `npm start`, which builds the app first).
 import { buildServer } from './app.ts';
 import { defaultDataDir } from './db.ts';
-import { loadDotEnv, portFromEnv } from './env.ts';
+import { loadDotEnv, logLevelFromEnv, portFromEnv } from './env.ts';
 import { settingsFromEnv } from './settings.ts';
 
 loadDotEnv();
 const port = portFromEnv();
+const logLevel = logLevelFromEnv();
 const host = process.env.HOST || '0.0.0.0';
 const jwtSecret = process.env.DEMO_JWT_SECRET;
 if (!jwtSecret) {
@@ -21,6 +22,7 @@ const app = await buildServer({
   // Another build of the app (the end-to-end tests build one per set of settings).
   distDir: process.env.DIST_DIR || undefined,
   logger: true,
+  logLevel,
   // The page policy and the limits follow the same settings as the app's build.
   settings: settingsFromEnv(),
 });

@@ -32,6 +32,8 @@ beforeAll(async () => {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
+    // The fullest log, with a line per request: any of it may be where a secret slips out.
+    LOG_LEVEL: 'info',
     DATA_DIR: dataDir,
     DIST_DIR: path.join(dataDir, 'no-dist'),
     DEMO_JWT_SECRET: JWT_SECRET,

@@ -7,6 +7,7 @@ import { SignJWT } from 'jose';
 import { buildServer } from './app.ts';
 import type { ServiceSettings } from './settings.ts';
 import type { Engine } from './db.ts';
+import type { LogLevel } from './env.ts';
 import { freshPostgresDatabase, TEST_ENGINE, type TestDatabase } from './testDatabases.ts';
 
 export const TEST_JWT_SECRET = 'test-signing-key';
@@ -40,6 +41,7 @@ export async function startTestServer(
     settings?: Partial<ServiceSettings>;
     /** Turns the service's log on, into this stream. */
     logStream?: { write(line: string): void };
+    logLevel?: LogLevel;
     engine?: Engine;
     dataDir?: string;
     database?: TestDatabase;
@@ -57,6 +59,7 @@ export async function startTestServer(
     settings: options.settings,
     logger: !!options.logStream,
     logStream: options.logStream,
+    logLevel: options.logLevel,
   });
   return {
     app,
