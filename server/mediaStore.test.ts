@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +7,8 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaPath } from './db.ts';
+import { storeMedia } from './importer.ts';
+import { MEDIA_CACHE_CONTROL, mediaCacheControl as mediaCacheControlFor } from './mediaCache.ts';
 import { isSafeMediaPath } from './mediaStore.ts';
 import { MISSING_FILE_SONG_ID, SHORT_TRACK_ALBUM_ID } from './seedIds.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
@@ -138,24 +141,123 @@ describe('range requests', () => {
     expect(res.rawPayload.length).toBe(size());
   });
 
-  it('sends the whole file when If-Range names a tag, as the store tags weakly, and the part for its date', async () => {
-    const etag = (await get(`/media/${file}`)).headers.etag as string;
-    // The store's own tag is weak: a strong comparison never finds it current.
-    expect(etag).toMatch(/^W\//);
-    for (const ifRange of [etag, etag.slice(2), 'W/"something-else"']) {
+  it("sends the part when If-Range names the file's own tag or date, else the whole file", async () => {
+    const first = await get(`/media/${file}`);
+    const etag = first.headers.etag as string;
+    const cases: [string, number][] = [
+      [etag, 206],
+      [first.headers['last-modified'] as string, 206],
+      // If-Range compares strongly: a weak form of the same tag is not current.
+      [`W/${etag}`, 200],
+      ['"something-else"', 200],
+      ['W/"something-else"', 200],
+    ];
+    for (const [ifRange, status] of cases) {
       const res = await get(`/media/${file}`, { range: 'bytes=0-9', 'if-range': ifRange });
-      expect(res.statusCode, ifRange).toBe(200);
-      expect(res.rawPayload.length).toBe(size());
+      expect(res.statusCode, ifRange).toBe(status);
+      expect(res.rawPayload.length).toBe(status === 206 ? 10 : size());
     }
-    const lastModified = (await get(`/media/${file}`)).headers['last-modified'] as string;
-    const dated = await get(`/media/${file}`, { range: 'bytes=0-9', 'if-range': lastModified });
-    expect(dated.statusCode).toBe(206);
   });
 
   it('answers a range beyond the end with 416 and the real size', async () => {
     const res = await get(`/media/${file}`, { range: `bytes=${size()}-` });
     expect(res.statusCode).toBe(416);
     expect(res.headers['content-range']).toBe(`bytes */${size()}`);
+  });
+});
+
+describe("media in the browser's cache", () => {
+  const mediaDir = () => mediaPath(server.dataDir);
+  const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+  let imported: string;
+  let importedBytes: Buffer;
+  beforeAll(() => {
+    importedBytes = readFileSync(path.join(mediaDir(), 'covers/album-2.png'));
+    // Stored as the importer stores a cover: under the hash of its bytes.
+    imported = storeMedia(mediaDir(), 'covers', Buffer.concat([importedBytes, Buffer.from('x')]), '.png');
+  });
+
+  it.each([
+    ['an imported cover, named by its hash', () => imported, MEDIA_CACHE_CONTROL.hashed],
+    ["the demo's cover", () => 'covers/album-1.png', MEDIA_CACHE_CONTROL.named],
+    ["the demo's track", () => 'audio/701.mp3', MEDIA_CACHE_CONTROL.named],
+    ["the demo's banner", () => 'banners/banner-1.png', MEDIA_CACHE_CONTROL.named],
+  ])('%s: kept as long as its name allows, under the hash of its bytes', async (_, name, cacheControl) => {
+    const res = await get(`/media/${name()}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers.etag).toBe(`"${sha(readFileSync(path.join(mediaDir(), name())))}"`);
+  });
+
+  it("keeps hashed names for a year and never asks again; the demo's for a day, then asks", () => {
+    expect(MEDIA_CACHE_CONTROL).toEqual({
+      hashed: 'public, max-age=31536000, immutable',
+      named: 'public, max-age=86400, must-revalidate',
+    });
+  });
+
+  it.each([
+    ['its own tag', (tag: string) => tag, 304],
+    ['its tag in weak form', (tag: string) => `W/${tag}`, 304],
+    ['a list with its tag', (tag: string) => `"old", ${tag}`, 304],
+    ['any tag', () => '*', 304],
+    ['another tag', () => '"0123456789abcdef0123456789abcdef"', 200],
+  ])('If-None-Match with %s answers %i', async (_, ifNoneMatch, status) => {
+    for (const name of [imported, 'covers/album-1.png']) {
+      const tag = (await get(`/media/${name}`)).headers.etag as string;
+      const res = await get(`/media/${name}`, { 'if-none-match': ifNoneMatch(tag) });
+      expect(res.statusCode, name).toBe(status);
+      expect(res.headers.etag).toBe(tag);
+      expect(res.headers['cache-control']).toBe(mediaCacheControlFor(name));
+      expect(res.rawPayload.length > 0).toBe(status === 200);
+    }
+  });
+
+  it('answers a HEAD with If-None-Match and its tag with 304 too', async () => {
+    const tag = (await get(`/media/${imported}`)).headers.etag as string;
+    const res = await server.app.inject({
+      method: 'HEAD',
+      url: `/media/${imported}`,
+      headers: { 'if-none-match': tag },
+    });
+    expect(res.statusCode).toBe(304);
+  });
+
+  it('gives a demo file a new tag when its bytes change, and the old one when they change back', async () => {
+    const name = 'covers/changing.png';
+    const write = (bytes: Buffer) => writeFileSync(path.join(mediaDir(), name), bytes);
+    const tagNow = async () => (await get(`/media/${name}`)).headers.etag as string;
+    write(importedBytes);
+    const before = await tagNow();
+    write(Buffer.concat([importedBytes, Buffer.from('changed')]));
+    const after = await tagNow();
+    expect(after).not.toBe(before);
+    expect((await get(`/media/${name}`, { 'if-none-match': before })).statusCode).toBe(200);
+    write(importedBytes);
+    expect(await tagNow()).toBe(before);
+  });
+
+  it.each([
+    ['its own tag', (tag: string) => tag, 200],
+    ['any tag', () => '*', 200],
+    ['its tag in weak form', (tag: string) => `W/${tag}`, 412],
+    ['another tag', () => '"other"', 412],
+  ])('If-Match with %s answers %i', async (_, ifMatch, status) => {
+    const tag = (await get(`/media/${imported}`)).headers.etag as string;
+    const res = await get(`/media/${imported}`, { 'if-match': ifMatch(tag) });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('tags no refusal: a missing file, a range past the end', async () => {
+    const size = statSync(path.join(mediaDir(), imported)).size;
+    for (const res of [
+      await get('/media/covers/no-such-cover.png'),
+      await get(`/media/${imported}`, { range: `bytes=${size}-` }),
+    ]) {
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.headers.etag).toBeUndefined();
+      expect(res.headers['cache-control']).toBeUndefined();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { createMediaTags, mediaCacheControl, namesTag } from './mediaCache.ts';
 
 const PREFIX = '/media/';
 
@@ -45,10 +46,9 @@ const RANGE_SPEC = /^(?:[0-9]+-[0-9]*|-[0-9]+)$/;
 /**
  * The Range header to hand on to the file sender, or undefined to send the whole file, read as
  * RFC 9110 says: a malformed header is ignored, the unit is case-insensitive, and a suffix longer
- * than the file means all of it. If-Range compares strongly, so a weak tag never keeps the range.
+ * than the file means all of it.
  */
-export function rangeToServe(range: string, ifRange: string | undefined, size: number): string | undefined {
-  if (ifRange !== undefined && /^\s*W\//.test(ifRange)) return undefined;
+export function rangeToServe(range: string, size: number): string | undefined {
   const match = /^([A-Za-z]+)=(.*)$/.exec(range);
   if (!match || match[1]?.toLowerCase() !== 'bytes') return undefined;
   const specs = (match[2] ?? '')
@@ -62,30 +62,43 @@ export function rangeToServe(range: string, ifRange: string | undefined, size: n
 
 export async function mediaRoutes(app: FastifyInstance, options: { root: string }): Promise<void> {
   const root = path.resolve(options.root);
+  const tagOf = createMediaTags();
   app.addHook('onRequest', async (request, reply) => {
     if (!isSafeMediaPath(request.url, root)) return reply.code(404).send(reject);
     // Audio and pictures are public, and an app served from another origin plays them.
     reply.raw.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    const name = decodeURIComponent((request.url.split('?')[0] ?? '').slice(PREFIX.length));
+    const file = path.resolve(root, name);
+    // A missing file answers 404 further on.
+    const stats = await stat(file).catch(() => null);
+    if (!stats?.isFile()) return;
+    // The file sender's own tag is weak (size and time); this one is strong, so that a part of the
+    // file can be asked for against it. The conditions that name a tag are answered here for that.
+    const tag = await tagOf(file, stats);
+    reply.header('etag', tag).header('cache-control', mediaCacheControl(name));
+    const header = (h: string | string[] | undefined) => [h].flat()[0];
+    const ifNoneMatch = header(request.headers['if-none-match']);
+    if (ifNoneMatch !== undefined && namesTag(ifNoneMatch, tag, 'weak')) return reply.code(304).send();
+    const ifMatch = header(request.headers['if-match']);
+    // The sender knows no tag: one that matches is taken away, one that does not is left for its 412.
+    if (ifMatch !== undefined && namesTag(ifMatch, tag, 'strong')) delete request.headers['if-match'];
+    const ifRange = header(request.headers['if-range']);
+    if (ifRange !== undefined && ifRange.includes('"')) {
+      delete request.headers['if-range'];
+      if (!namesTag(ifRange, tag, 'strong')) delete request.headers.range;
+    }
     const { range } = request.headers;
     if (range === undefined) return;
-    const ifRange = [request.headers['if-range']].flat()[0];
-    const file = path.resolve(
-      root,
-      decodeURIComponent((request.url.split('?')[0] ?? '').slice(PREFIX.length)),
-    );
-    // A missing file answers 404 further on, whatever its range.
-    const size = await stat(file).then(
-      (s) => s.size,
-      () => 0,
-    );
-    const served = rangeToServe(range, ifRange, size);
+    const served = rangeToServe(range, stats.size);
     if (served === undefined) delete request.headers.range;
     else request.headers.range = served;
   });
-  // The registered types of the audio that an import stores; the static plugin's table has older names.
   app.addHook('onSend', async (request, reply, payload) => {
+    // The registered types of the audio that an import stores; the static plugin's table has older names.
     const type = AUDIO_TYPES[path.extname(request.url.split('?')[0] ?? '').toLowerCase()];
     if (type && reply.statusCode < 300) reply.header('content-type', type);
+    // A refusal (a range past the end, a failed If-Match) is not the file: nothing to keep or compare.
+    if (reply.statusCode >= 400) reply.removeHeader('etag').removeHeader('cache-control');
     return payload;
   });
   await app.register(fastifyStatic, {
@@ -94,5 +107,8 @@ export async function mediaRoutes(app: FastifyInstance, options: { root: string 
     index: false,
     dotfiles: 'deny',
     acceptRanges: true,
+    // The tag and the time to keep are set above.
+    etag: false,
+    cacheControl: false,
   });
 }
