@@ -8,6 +8,7 @@ import { precompress } from './build/precompress.ts';
 import { chunkNamer } from './build/chunks.ts';
 import { startDownloads } from './build/startDownloads.ts';
 import { postgresForTests } from './server/testPostgres.config.ts';
+import { portFromEnv } from './server/env.ts';
 
 // The server's contract tests run a second time on PostgreSQL when one is at hand (see server/README.md).
 const postgres = postgresForTests();
@@ -21,6 +22,11 @@ process.env.LC_ALL = 'en_US.UTF-8';
 // The toolkit's index only re-exports: importing `initialize` from it must not keep every
 // controller it names (the overlays', the menu's) in the first download.
 const reExportsOnly = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id);
+
+const serviceProxy = (port: number) => {
+  const service = `http://127.0.0.1:${port}`;
+  return { '/api': service, '/media': service };
+};
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [
@@ -46,13 +52,19 @@ export default defineConfig(({ command, mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: chunkNamer(import.meta.dirname, reExportsOnly), includeDependenciesRecursively: false },
+            {
+              name: chunkNamer(import.meta.dirname, reExportsOnly),
+              debugName: 'shell and later pieces',
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
+  // The dev server hands the API and the media store to the demo service, on the port it listens on
+  // (PORT from the environment or .env, as `npm run serve` reads it).
+  server: { proxy: serviceProxy(portFromEnv(loadEnv(mode, import.meta.dirname, '').PORT)) },
   test: {
     projects: [
       {
