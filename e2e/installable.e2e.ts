@@ -104,21 +104,28 @@ describe('installable app', () => {
     await controlled(page);
     // One picture under many addresses: each is a separate entry to the cache.
     const cover = (n: number) => `media/covers/album-1.png?copy=${n}`;
-    const show = (urls: string[]) =>
-      page.evaluate(async (list) => {
+    const show = (on: Page, urls: string[]) =>
+      on.evaluate(async (list) => {
         for (const src of list) {
           const img = new Image();
           img.src = src;
           await img.decode();
         }
       }, urls);
-    await show(Array.from({ length: 300 }, (_, i) => cover(i + 1)));
-    // Used again in a later start (within one page the browser shows its own copy): now the most recent.
-    await page.reload();
-    await show([cover(1)]);
-    await show([cover(301)]);
+    await show(
+      page,
+      Array.from({ length: 300 }, (_, i) => cover(i + 1)),
+    );
+    // Used again in a later start: now the most recent. (A page's own reload may show the browser's
+    // copy in memory, which the media store lets it keep for a day, without asking the worker.)
+    await page.close();
+    const later = await ctx.newPage();
+    await later.goto(`${service.url}/#/login`);
+    await later.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await show(later, [cover(1)]);
+    await show(later, [cover(301)]);
 
-    const kept = async () => (await cached(page)).covers!.map((u) => new URL(u).search);
+    const kept = async () => (await cached(later)).covers!.map((u) => new URL(u).search);
     // The last one is stored after it was shown, and the oldest removed after that.
     const settled = async () => {
       const left = await kept();
