@@ -213,6 +213,17 @@ describe("media in the browser's cache", () => {
     }
   });
 
+  it('answers another method with 405 whatever tag it names', async () => {
+    const tag = (await get(`/media/${imported}`)).headers.etag as string;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/media/${imported}`,
+      headers: { 'if-none-match': tag },
+    });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.etag).toBeUndefined();
+  });
+
   it('answers a HEAD with If-None-Match and its tag with 304 too', async () => {
     const tag = (await get(`/media/${imported}`)).headers.etag as string;
     const res = await server.app.inject({

@@ -67,6 +67,8 @@ export async function mediaRoutes(app: FastifyInstance, options: { root: string 
     if (!isSafeMediaPath(request.url, root)) return reply.code(404).send(reject);
     // Audio and pictures are public, and an app served from another origin plays them.
     reply.raw.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    // Files are only read here; another method gets its 405 further on, with no file conditions.
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const name = decodeURIComponent((request.url.split('?')[0] ?? '').slice(PREFIX.length));
     const file = path.resolve(root, name);
     // A missing file answers 404 further on.
