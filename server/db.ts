@@ -86,8 +86,14 @@ export interface Tables {
   };
   file_logs: { log_id: Generated<number>; log_data: string; created_at: string };
   service_state: { name: string; value: string };
-  imported_files: { source_path: string; song_id: number; content_hash: string };
-  imported_albums: { folder: string; album_id: number };
+  imported_files: {
+    source_path: string;
+    song_id: number;
+    content_hash: string;
+    file_size: number | null;
+    file_mtime: number | null;
+  };
+  imported_albums: { folder: string; album_id: number; signature: string | null };
   push_messages: { message_id: Generated<number>; body: string; created_at: Generated<string> };
   push_subscriptions: { endpoint: string; p256dh: string; auth: string; user_id: number; updated_at: string };
 }

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import { pngPicture } from './media.ts';
 import { parsePlacement, PlacementError } from './placement.ts';
 import { mp3Tone, taggedMp3, wavTone, type Tags } from './testAudio.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 // Each test: a service with the demo seed, and a folder of albums to import into its store.
 let server: TestServer;
@@ -182,12 +185,13 @@ describe('import', () => {
     await expect.poll(async () => (await api('/auto_complete/kunj/song')).body.result.length).toBe(1);
   });
 
-  it('takes cover.jpg beside the files over the embedded cover', async () => {
+  it('takes cover.jpg beside the files over the embedded cover, stored as what it holds', async () => {
     writeAarti();
-    write('Aarti/cover.jpg', pngPicture(10, 10, [1, 2, 3], [4, 5, 6]));
+    const picture = pngPicture(10, 10, [1, 2, 3], [4, 5, 6]);
+    write('Aarti/cover.jpg', picture);
     await run();
     const album = await importedAlbum();
-    expect(album.albums_cover_url).toMatch(/^covers\/[0-9a-f]{32}\.jpg$/);
+    expect(album.albums_cover_url).toBe(`covers/${sha256(picture).slice(0, 32)}.png`);
     expect(album.songs[0]!.song_cover_url).toBe(album.albums_cover_url);
   });
 

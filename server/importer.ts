@@ -1,18 +1,24 @@
 // Imports folders of real albums into the catalogue: tags read with music-metadata, media copied into
 // the media store under content-hash names, one transaction per album. See server/README.md.
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { readdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { parseBuffer, type IAudioMetadata } from 'music-metadata';
+import { parseStream, type IAudioMetadata, type IOptions, type IPicture } from 'music-metadata';
 import { fold, type Db, type Store } from './db.ts';
+import {
+  cleanName,
+  DEFAULT_LIMITS,
+  openInside,
+  pictureExtension,
+  readStream,
+  RefusedFile,
+  statInside,
+  storeBytes,
+  storeFile,
+  storePictureFile,
+  type ImportLimits,
+  type OpenedFile,
+} from './importFiles.ts';
 import { parsePlacement, type Placement } from './placement.ts';
 import { catalogueState, clearCatalogue, seedStore, setCatalogueState } from './seed.ts';
 
@@ -32,13 +38,6 @@ function audioExtension(meta: IAudioMetadata, fallback: string): string {
   return fallback;
 }
 
-const PICTURE_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': '.jpg',
-  'image/jpg': '.jpg',
-  'image/png': '.png',
-  'image/webp': '.webp',
-};
-
 export interface SkippedFile {
   file: string;
   reason: string;
@@ -50,9 +49,17 @@ export interface ImportSummary {
   songsAdded: number;
   songsReplaced: number;
   songsUnchanged: number;
+  /** Songs whose files are gone, removed (with --prune) or kept. */
+  songsPruned: number;
+  songsGone: number;
+  albumsPruned: number;
   skipped: SkippedFile[];
   notPlaced: { folder: string; reason: string }[];
   failedAlbums: { folder: string; file: string; reason: string }[];
+  /** Things the import did that the person running it should look at. */
+  warnings: string[];
+  /** The catalogue file's list keys, each of which replaced its list whole. */
+  listsReplaced: { key: string; entries: number }[];
 }
 
 export interface ImportProgress {
@@ -70,109 +77,115 @@ export interface ImportOptions {
   /** The folder that names in the placement file are relative to. */
   placementDir?: string;
   withoutDemo?: boolean;
+  /** Reads and hashes every file, even one whose size and modification time are unchanged. */
+  rehash?: boolean;
+  /** Removes the songs whose files are gone from the folder (and albums whose folders are gone). */
+  prune?: boolean;
+  limits?: ImportLimits;
   onProgress?: (progress: ImportProgress) => void;
   /** For tests: called inside each album's transaction, after its songs are written. */
   beforeCommit?: (folder: string) => void;
 }
 
-type SongCounts = Pick<ImportSummary, 'songsAdded' | 'songsReplaced' | 'songsUnchanged'>;
+type SongCounts = Pick<ImportSummary, 'songsAdded' | 'songsReplaced' | 'songsUnchanged' | 'songsPruned'>;
 
+interface Credit {
+  name: string;
+  skills: string[];
+}
+
+/** What an album needs of one file; the file's bytes are never held. */
 interface Track {
-  file: string;
   relative: string;
+  size: number;
+  mtimeMs: number;
+  disc?: number;
+  track?: number;
+  title?: string;
+  albumTag?: string;
+  /** The file's own name, for a file without a title. */
+  fileName: string;
+  credits: Credit[];
   hash: string;
-  bytes: Buffer;
-  meta: IAudioMetadata;
+  /** Set when the bytes were read and stored in this run. */
+  songUrl?: string;
 }
 
-/** Copies bytes into the media store under their hash; several processes may read the folder meanwhile. */
-export function storeMedia(mediaDir: string, sub: string, bytes: Buffer, extension: string): string {
-  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
-  const relative = `${sub}/${hash}${extension}`;
-  const target = path.join(mediaDir, relative);
-  if (!existsSync(target)) {
-    mkdirSync(path.dirname(target), { recursive: true });
-    // Written beside it and renamed: a reader never sees half a file.
-    const tmp = path.join(path.dirname(target), `.${hash}.${process.pid}.tmp`);
-    writeFileSync(tmp, bytes);
-    renameSync(tmp, target);
-  }
-  return relative;
-}
+const posix = (p: string) => p.split(path.sep).join('/');
 
-function pictureOf(mediaDir: string, file: string, sub = 'covers'): string {
-  const ext = path.extname(file).toLowerCase() === '.png' ? '.png' : '.jpg';
-  return storeMedia(mediaDir, sub, readFileSync(file), ext);
+export interface AlbumFolder {
+  folder: string;
+  files: string[];
+  /** Cover pictures beside the files, in the order they are preferred. */
+  covers: string[];
 }
 
 /** Album folders (folders that hold audio files), relative to root, in a stable order. */
-function albumFolders(root: string): { folder: string; files: string[] }[] {
-  const found: { folder: string; files: string[] }[] = [];
+export function albumFolders(root: string, skipped: SkippedFile[] = []): AlbumFolder[] {
+  const found: AlbumFolder[] = [];
   const walk = (dir: string) => {
     const entries = readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1));
-    const files = entries
-      .filter(
-        (e) =>
-          e.isFile() && !e.name.startsWith('.') && AUDIO_EXTENSIONS.has(path.extname(e.name).toLowerCase()),
-      )
-      .map((e) => path.join(dir, e.name));
-    if (files.length)
-      found.push({ folder: path.relative(root, dir).split(path.sep).join('/') || '.', files });
-    for (const e of entries) if (e.isDirectory() && !e.name.startsWith('.')) walk(path.join(dir, e.name));
+    const files: string[] = [];
+    const subfolders: string[] = [];
+    for (const e of entries) {
+      if (e.name.startsWith('.')) continue;
+      const full = path.join(dir, e.name);
+      const audio = AUDIO_EXTENSIONS.has(path.extname(e.name).toLowerCase());
+      if (e.isDirectory()) subfolders.push(full);
+      else if (audio && (e.isFile() || e.isSymbolicLink())) files.push(full);
+      // A link to a folder is not followed: it could lead anywhere, or round in a circle.
+      else if (e.isSymbolicLink() && statSync(full, { throwIfNoEntry: false })?.isDirectory())
+        skipped.push({
+          file: posix(path.relative(root, full)),
+          reason: 'is a link to a folder, not followed',
+        });
+    }
+    if (files.length) {
+      const names = new Set(entries.map((e) => e.name));
+      found.push({
+        folder: posix(path.relative(root, dir)) || '.',
+        files,
+        covers: COVER_FILES.filter((f) => names.has(f)).map((f) => path.join(dir, f)),
+      });
+    }
+    for (const sub of subfolders) walk(sub);
   };
   walk(root);
   return found;
 }
 
-async function readTrack(file: string, root: string): Promise<Track> {
-  const bytes = readFileSync(file);
-  // What the bytes hold decides the parser; the file's extension is only asked when they do not tell.
-  let meta: IAudioMetadata;
-  try {
-    meta = await parseBuffer(bytes, { size: bytes.length }, { duration: true });
-  } catch {
-    meta = await parseBuffer(bytes, { path: file, size: bytes.length }, { duration: true });
-  }
-  if (!meta.format.container && !meta.format.codec) {
-    throw new Error(
-      meta.format.tagTypes.length ? 'tags but no audio after them (truncated)' : 'not an audio file',
-    );
-  }
-  if (!meta.format.duration || !Number.isFinite(meta.format.duration) || meta.format.duration <= 0) {
-    throw new Error('no playable audio (truncated or empty)');
-  }
-  return {
-    file,
-    relative: path.relative(root, file).split(path.sep).join('/'),
-    hash: createHash('sha256').update(bytes).digest('hex'),
-    bytes,
-    meta,
+const trackLimitsReason = (error: unknown) =>
+  error instanceof RefusedFile ? error.message : (error as Error).message;
+
+async function parseOpened(opened: OpenedFile, file: string, options: IOptions): Promise<IAudioMetadata> {
+  const parse = async (fileInfo: { size: number; path?: string }) => {
+    const stream = readStream(opened);
+    try {
+      return await parseStream(stream, fileInfo, options);
+    } finally {
+      stream.destroy();
+    }
   };
+  // What the bytes hold decides the parser; the file's extension is only asked when they do not tell.
+  try {
+    return await parse({ size: opened.size });
+  } catch {
+    return await parse({ size: opened.size, path: file });
+  }
 }
-
-// Tags are outside text: control characters (NUL, which PostgreSQL cannot store, among them) go,
-// and a name is kept to a length that a screen can show.
-const MAX_NAME = 300;
-const clean = (v: string | undefined) =>
-  (v ?? '')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f]/g, ' ')
-    .trim()
-    .slice(0, MAX_NAME);
-
-const first = (values: (string | undefined)[]) => values.map(clean).find((v) => v);
 
 /** Names of one tag that may hold several artists in one value ("A; B", "A / B"). */
 function names(values: (string | undefined)[] | undefined): string[] {
   const out: string[] = [];
   for (const v of values ?? []) {
-    for (const n of (v ?? '').split(/\s*;\s*|\s+\/\s+/).map(clean)) if (n && !out.includes(n)) out.push(n);
+    for (const n of (v ?? '').split(/\s*;\s*|\s+\/\s+/).map(cleanName))
+      if (n && !out.includes(n)) out.push(n);
   }
   return out;
 }
 
-function credits(meta: IAudioMetadata): { name: string; skills: string[] }[] {
-  const list: { name: string; skills: string[] }[] = [];
+function credits(meta: IAudioMetadata): Credit[] {
+  const list: Credit[] = [];
   const add = (name: string, skill: string) => {
     const credit = list.find((c) => c.name === name);
     if (!credit) list.push({ name, skills: [skill] });
@@ -186,10 +199,90 @@ function credits(meta: IAudioMetadata): { name: string; skills: string[] }[] {
 }
 
 // Disc, then track number, then file name; files without a number come after the numbered ones.
-const trackOrder = (a: Track, b: Track) =>
-  (a.meta.common.disk.no ?? 1) - (b.meta.common.disk.no ?? 1) ||
-  (a.meta.common.track.no ?? Number.MAX_SAFE_INTEGER) - (b.meta.common.track.no ?? Number.MAX_SAFE_INTEGER) ||
+const trackOrder = (
+  a: Pick<Track, 'disc' | 'track' | 'relative'>,
+  b: Pick<Track, 'disc' | 'track' | 'relative'>,
+) =>
+  (a.disc ?? 1) - (b.disc ?? 1) ||
+  (a.track ?? Number.MAX_SAFE_INTEGER) - (b.track ?? Number.MAX_SAFE_INTEGER) ||
   (a.relative < b.relative ? -1 : a.relative > b.relative ? 1 : 0);
+
+interface Previous {
+  source_path: string;
+  song_id: number;
+  content_hash: string;
+  file_size: number | null;
+  file_mtime: number | null;
+}
+
+/**
+ * Reads one file: its tags always; its audio checked, hashed and copied only when it is new or its
+ * size or modification time changed (or rehash is asked). Answers the track and its embedded picture.
+ */
+async function readTrack(
+  root: string,
+  file: string,
+  previous: Previous | undefined,
+  options: { mediaDir: string; limits: ImportLimits; rehash: boolean; wantPicture: boolean },
+): Promise<{ track: Track; picture?: IPicture }> {
+  const opened = await openInside(root, file, options.limits.maxAudioBytes);
+  try {
+    const same =
+      !options.rehash &&
+      previous !== undefined &&
+      previous.file_size === opened.size &&
+      previous.file_mtime === opened.mtimeMs;
+    const meta = await parseOpened(opened, file, { duration: !same, skipCovers: !options.wantPicture });
+    let hash = previous?.content_hash ?? '';
+    let songUrl: string | undefined;
+    if (!same) {
+      if (!meta.format.container && !meta.format.codec) {
+        throw new Error(
+          meta.format.tagTypes.length ? 'tags but no audio after them (truncated)' : 'not an audio file',
+        );
+      }
+      if (!meta.format.duration || !Number.isFinite(meta.format.duration) || meta.format.duration <= 0) {
+        throw new Error('no playable audio (truncated or empty)');
+      }
+      const stored = await storeFile(
+        options.mediaDir,
+        'audio',
+        opened,
+        audioExtension(meta, path.extname(file).toLowerCase()),
+      );
+      hash = stored.hash;
+      songUrl = stored.relative;
+    }
+    const c = meta.common;
+    return {
+      track: {
+        relative: posix(path.relative(root, file)),
+        size: opened.size,
+        mtimeMs: opened.mtimeMs,
+        disc: c.disk.no ?? undefined,
+        track: c.track.no ?? undefined,
+        title: cleanName(c.title) || undefined,
+        albumTag: cleanName(c.album) || undefined,
+        fileName: cleanName(path.basename(file, path.extname(file))),
+        credits: credits(meta),
+        hash,
+        songUrl,
+      },
+      picture: c.picture?.[0],
+    };
+  } finally {
+    await opened.handle.close();
+  }
+}
+
+/** The album tag most of the files carry (the first in track order among equals). */
+function commonAlbumTag(tracks: Track[]): { name?: string; tags: string[] } {
+  const counts = new Map<string, number>();
+  for (const t of tracks) if (t.albumTag) counts.set(t.albumTag, (counts.get(t.albumTag) ?? 0) + 1);
+  let name: string | undefined;
+  for (const [tag, n] of counts) if (name === undefined || n > counts.get(name)!) name = tag;
+  return { name, tags: [...counts.keys()] };
+}
 
 async function nextId(db: Db, table: 'albums' | 'songs' | 'artists', column: string): Promise<number> {
   const row = await db
@@ -219,11 +312,11 @@ async function artistId(db: Db, name: string): Promise<number> {
   return id;
 }
 
-async function writeCredits(db: Db, songId: number, meta: IAudioMetadata): Promise<void> {
+async function writeCredits(db: Db, songId: number, list: Credit[]): Promise<void> {
   await db.deleteFrom('song_artist_skills').where('song_id', '=', songId).execute();
   await db.deleteFrom('song_artists').where('song_id', '=', songId).execute();
   let position = 0;
-  for (const credit of credits(meta)) {
+  for (const credit of list) {
     const id = await artistId(db, credit.name);
     await db
       .insertInto('song_artists')
@@ -238,8 +331,79 @@ async function writeCredits(db: Db, songId: number, meta: IAudioMetadata): Promi
   }
 }
 
+// Every write of a song row goes through these three, so that anything kept beside the songs
+// (search indexes) has one place to follow them.
+type SongValues = {
+  album_id: number;
+  position: number;
+  song_cover_url: string | null;
+  song_name?: string;
+  song_url?: string;
+};
+
+async function insertSong(db: Db, values: Required<SongValues>): Promise<number> {
+  const songId = await nextId(db, 'songs', 'song_id');
+  await db
+    .insertInto('songs')
+    .values({ song_id: songId, ...values, song_name_folded: fold(values.song_name) })
+    .execute();
+  return songId;
+}
+
+async function updateSong(db: Db, songId: number, values: SongValues): Promise<void> {
+  const folded = values.song_name === undefined ? {} : { song_name_folded: fold(values.song_name) };
+  await db
+    .updateTable('songs')
+    .set({ ...values, ...folded })
+    .where('song_id', '=', songId)
+    .execute();
+}
+
+/** Removes songs and everything that points at them. */
+async function deleteSongs(db: Db, songIds: number[]): Promise<void> {
+  for (let i = 0; i < songIds.length; i += 500) {
+    const ids = songIds.slice(i, i + 500);
+    await db.deleteFrom('playlist_songs').where('song_id', 'in', ids).execute();
+    await db.deleteFrom('song_artist_skills').where('song_id', 'in', ids).execute();
+    await db.deleteFrom('song_artists').where('song_id', 'in', ids).execute();
+    await db.deleteFrom('imported_files').where('song_id', 'in', ids).execute();
+    await db.deleteFrom('songs').where('song_id', 'in', ids).execute();
+  }
+}
+
+/** Removes an album whose folder is gone, its songs, and the lists and banners that show it. */
+async function deleteAlbum(db: Db, folder: string, albumId: number): Promise<number> {
+  const songs = await db.selectFrom('songs').select('song_id').where('album_id', '=', albumId).execute();
+  await deleteSongs(
+    db,
+    songs.map((s) => s.song_id),
+  );
+  await db.deleteFrom('featured_albums').where('album_id', '=', albumId).execute();
+  await db.deleteFrom('banners').where('link_type', '=', 'album').where('asset_id', '=', albumId).execute();
+  await db.deleteFrom('imported_albums').where('folder', '=', folder).execute();
+  await db.deleteFrom('albums').where('album_id', '=', albumId).execute();
+  return songs.length;
+}
+
+async function previousOf(db: Db, albumId: number | undefined): Promise<Map<string, Previous>> {
+  if (albumId === undefined) return new Map();
+  const rows = await db
+    .selectFrom('imported_files')
+    .innerJoin('songs', 'songs.song_id', 'imported_files.song_id')
+    .select([
+      'imported_files.source_path',
+      'imported_files.song_id',
+      'imported_files.content_hash',
+      'imported_files.file_size',
+      'imported_files.file_mtime',
+    ])
+    .where('songs.album_id', '=', albumId)
+    .execute();
+  return new Map(rows.map((r) => [r.source_path, r]));
+}
+
 /** Upserts the sub-categories and groups that the placement file defines. */
-async function writeGroups(db: Db, placement: Placement, mediaDir: string, baseDir: string): Promise<void> {
+async function writeGroups(db: Db, placement: Placement, pictures: PictureOf): Promise<void> {
   for (const s of placement.subCategories) {
     const updated = await db
       .updateTable('sub_categories')
@@ -250,7 +414,9 @@ async function writeGroups(db: Db, placement: Placement, mediaDir: string, baseD
       await db.insertInto('sub_categories').values({ sub_cat_id: s.id, sub_catagory_name: s.name }).execute();
   }
   for (const g of placement.groups) {
-    const cover = g.cover ? pictureOf(mediaDir, path.resolve(baseDir, g.cover)) : null;
+    const cover = g.cover
+      ? await pictures(g.cover, 'covers', `groups[${placement.groups.indexOf(g)}].cover`)
+      : null;
     const values = {
       group_name: g.name,
       group_name_folded: fold(g.name),
@@ -275,20 +441,41 @@ async function writeGroups(db: Db, placement: Placement, mediaDir: string, baseD
   }
 }
 
-/** Writes one album and its songs; answers whether anything changed. */
+type PictureOf = (file: string, sub: string, where: string) => Promise<string>;
+
+/** What the folder holds now, as far as its album depends on it; equal signatures need no reading. */
+function signatureOf(
+  place: { group: number; name?: string },
+  files: { relative: string; size: number; mtimeMs: number }[],
+  cover: { relative: string; size: number; mtimeMs: number } | undefined,
+): string {
+  const json = JSON.stringify([
+    place.group,
+    place.name ?? null,
+    files.map((f) => [f.relative, f.size, f.mtimeMs]).sort(),
+    cover ? [cover.relative, cover.size, cover.mtimeMs] : null,
+  ]);
+  return createHash('sha256').update(json).digest('hex');
+}
+
+/** Writes one album and its songs; answers whether anything in the catalogue changed. */
 async function writeAlbum(
   db: Db,
-  folder: string,
-  tracks: Track[],
-  groupId: number,
-  albumName: string | undefined,
-  cover: string | null,
-  mediaDir: string,
+  album: {
+    folder: string;
+    tracks: Track[];
+    group: number;
+    name: string;
+    cover: string | null;
+    signature: string;
+    gone: Previous[];
+    prune: boolean;
+  },
   counts: SongCounts,
   at: { file: string },
 ): Promise<boolean> {
+  const { folder, tracks, group: groupId, name, cover } = album;
   let changed = false;
-  const name = albumName ?? first(tracks.map((t) => t.meta.common.album)) ?? path.posix.basename(folder);
   const known = await db
     .selectFrom('imported_albums')
     .select('album_id')
@@ -326,71 +513,74 @@ async function writeAlbum(
     }
   }
 
+  const previous = await previousOf(db, albumId);
   const ordered = [...tracks].sort(trackOrder);
   for (const [i, track] of ordered.entries()) {
     at.file = track.relative;
-    const songName = first([track.meta.common.title]) ?? path.basename(track.file, path.extname(track.file));
-    const previous = await db
-      .selectFrom('imported_files')
-      .select(['song_id', 'content_hash'])
-      .where('source_path', '=', `${folder}\n${track.relative}`)
-      .executeTakeFirst();
-    const values = {
-      album_id: albumId,
-      position: i + 1,
-      song_name: songName,
-      song_name_folded: fold(songName),
-      song_url: storeMedia(
-        mediaDir,
-        'audio',
-        track.bytes,
-        audioExtension(track.meta, path.extname(track.file).toLowerCase()),
-      ),
-      song_cover_url: cover,
-    };
-    if (previous && previous.content_hash === track.hash) {
+    const sourcePath = `${folder}\n${track.relative}`;
+    const before = previous.get(sourcePath);
+    const place = { album_id: albumId, position: i + 1, song_cover_url: cover };
+    const stat = { file_size: track.size, file_mtime: track.mtimeMs };
+    if (before && (before.file_size !== stat.file_size || before.file_mtime !== stat.file_mtime))
+      await db.updateTable('imported_files').set(stat).where('song_id', '=', before.song_id).execute();
+    if (before && before.content_hash === track.hash) {
       const current = await db
         .selectFrom('songs')
         .select(['position', 'song_cover_url', 'album_id'])
-        .where('song_id', '=', previous.song_id)
+        .where('song_id', '=', before.song_id)
         .executeTakeFirstOrThrow();
       // The same bytes: only its place in the album or the album's cover may have moved.
       if (
-        current.position !== values.position ||
+        current.position !== place.position ||
         current.song_cover_url !== cover ||
         current.album_id !== albumId
       ) {
-        await db.updateTable('songs').set(values).where('song_id', '=', previous.song_id).execute();
+        await updateSong(db, before.song_id, place);
         changed = true;
       }
       counts.songsUnchanged++;
       continue;
     }
     changed = true;
-    if (previous) {
+    const values = {
+      ...place,
+      song_name: track.title ?? track.fileName,
+      // Read in this run: a changed hash means the bytes were read and stored.
+      song_url: track.songUrl!,
+    };
+    if (before) {
       // A changed file replaces its song in place: the id, and so every link to it, stays.
-      await db.updateTable('songs').set(values).where('song_id', '=', previous.song_id).execute();
+      await updateSong(db, before.song_id, values);
       await db
         .updateTable('imported_files')
         .set({ content_hash: track.hash })
-        .where('song_id', '=', previous.song_id)
+        .where('song_id', '=', before.song_id)
         .execute();
-      await writeCredits(db, previous.song_id, track.meta);
+      await writeCredits(db, before.song_id, track.credits);
       counts.songsReplaced++;
     } else {
-      const songId = await nextId(db, 'songs', 'song_id');
-      await db
-        .insertInto('songs')
-        .values({ song_id: songId, ...values })
-        .execute();
+      const songId = await insertSong(db, values);
       await db
         .insertInto('imported_files')
-        .values({ source_path: `${folder}\n${track.relative}`, song_id: songId, content_hash: track.hash })
+        .values({ source_path: sourcePath, song_id: songId, content_hash: track.hash, ...stat })
         .execute();
-      await writeCredits(db, songId, track.meta);
+      await writeCredits(db, songId, track.credits);
       counts.songsAdded++;
     }
   }
+  if (album.prune && album.gone.length) {
+    await deleteSongs(
+      db,
+      album.gone.map((g) => g.song_id),
+    );
+    counts.songsPruned += album.gone.length;
+    changed = true;
+  }
+  await db
+    .updateTable('imported_albums')
+    .set({ signature: album.signature })
+    .where('folder', '=', folder)
+    .execute();
   return changed;
 }
 
@@ -427,7 +617,7 @@ async function artistIdOf(db: Db, name: string): Promise<number> {
 }
 
 /** The lists the placement file sets replace those lists whole; lists it leaves out stay as they are. */
-async function writeLists(db: Db, placement: Placement, mediaDir: string, baseDir: string): Promise<void> {
+async function writeLists(db: Db, placement: Placement, pictures: PictureOf): Promise<void> {
   for (const [list, folders] of Object.entries(placement.featured)) {
     if (!folders) continue;
     const ids = [];
@@ -462,7 +652,7 @@ async function writeLists(db: Db, placement: Placement, mediaDir: string, baseDi
     await db.deleteFrom('banners').where('link_type', '=', 'playlist').execute();
     await db.deleteFrom('playlists').execute();
     for (const [i, p] of placement.playlists.entries()) {
-      const cover = p.cover ? pictureOf(mediaDir, path.resolve(baseDir, p.cover)) : null;
+      const cover = p.cover ? await pictures(p.cover, 'covers', `playlists[${i}].cover`) : null;
       await db
         .insertInto('playlists')
         .values({ playlist_id: i + 1, playlist_name: p.name, playlist_cover_url: cover, position: i })
@@ -478,7 +668,7 @@ async function writeLists(db: Db, placement: Placement, mediaDir: string, baseDi
   if (placement.banners) {
     await db.deleteFrom('banners').execute();
     for (const [i, b] of placement.banners.entries()) {
-      const picture = pictureOf(mediaDir, path.resolve(baseDir, b.picture), 'banners');
+      const picture = await pictures(b.picture, 'banners', `banners[${i}].picture`);
       let asset: number | null = null;
       if (b.linkType === 'album') asset = await albumIdOf(db, b.target!);
       if (b.linkType === 'artist') asset = await artistIdOf(db, b.target!);
@@ -515,21 +705,226 @@ export function importFolder(options: ImportOptions): Promise<ImportSummary> {
   return options.store.exclusive(() => importUnderLock(options), 'import');
 }
 
+/** A picture named by the catalogue file: inside the file's folder, and a real picture. */
+function placementPictures(mediaDir: string, baseDir: string, limits: ImportLimits): PictureOf {
+  const base = realpathSync(baseDir);
+  return async (file, sub, where) => {
+    try {
+      return await storePictureFile(base, path.resolve(base, file), mediaDir, sub, limits);
+    } catch (error) {
+      const reason =
+        (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is not there' : trackLimitsReason(error);
+      throw new Error(`${where}: ${file} ${reason}`, { cause: error });
+    }
+  };
+}
+
+function listsOf(placement: Placement): ImportSummary['listsReplaced'] {
+  const lists: [string, unknown[] | object | undefined][] = [
+    ['top_albums', placement.featured.top],
+    ['seasonal_albums', placement.featured.seasonal],
+    ['evergreen_albums', placement.featured.evergreen],
+    ['top_artists', placement.topArtists],
+    ['deity_of_the_day', placement.deityOfTheDay],
+    ['playlists', placement.playlists],
+    ['banners', placement.banners],
+  ];
+  return lists
+    .filter(([, v]) => v !== undefined)
+    .map(([key, v]) => ({ key, entries: Array.isArray(v) ? v.length : Object.keys(v!).length }));
+}
+
+interface AlbumRun {
+  root: string;
+  mediaDir: string;
+  limits: ImportLimits;
+  rehash: boolean;
+  prune: boolean;
+  summary: ImportSummary;
+  progress: ImportProgress;
+  onProgress: () => void;
+}
+
+/** Reads one album folder and writes it in one transaction, unless nothing in it changed. */
+async function importAlbum(
+  store: Store,
+  run: AlbumRun,
+  album: AlbumFolder,
+  place: { group: number; name?: string },
+  beforeCommit: ImportOptions['beforeCommit'],
+): Promise<void> {
+  const { root, summary, progress } = run;
+  const skip = (file: string, error: unknown) =>
+    summary.skipped.push({ file: posix(path.relative(root, file)), reason: trackLimitsReason(error) });
+
+  // Stated first, read only if needed: an unchanged folder costs a stat a file.
+  const present: { file: string; relative: string; size: number; mtimeMs: number }[] = [];
+  const refused = new Set<string>();
+  for (const file of album.files) {
+    try {
+      const found = await statInside(root, file);
+      if (found) present.push({ file, relative: posix(path.relative(root, file)), ...found });
+    } catch (error) {
+      skip(file, error);
+      refused.add(posix(path.relative(root, file)));
+    }
+  }
+  let coverFile: { file: string; relative: string; size: number; mtimeMs: number } | undefined;
+  for (const file of album.covers) {
+    try {
+      const found = await statInside(root, file);
+      if (found) {
+        coverFile = { file, relative: posix(path.relative(root, file)), ...found };
+        break;
+      }
+    } catch (error) {
+      skip(file, error);
+    }
+  }
+  const known = await store.db
+    .selectFrom('imported_albums')
+    .select(['album_id', 'signature'])
+    .where('folder', '=', album.folder)
+    .executeTakeFirst();
+  const signature = signatureOf(place, present, coverFile);
+  if (!run.rehash && known?.signature === signature) {
+    summary.albumsUnchanged++;
+    summary.songsUnchanged += present.length;
+    progress.filesRead += album.files.length;
+    progress.albumsWritten++;
+    run.onProgress();
+    return;
+  }
+
+  const previous = await previousOf(store.db, known?.album_id);
+  let cover: string | null = null;
+  if (coverFile) {
+    try {
+      cover = await storePictureFile(root, coverFile.file, run.mediaDir, 'covers', run.limits);
+    } catch (error) {
+      skip(coverFile.file, error);
+    }
+  }
+  // Only the picture of the first track in order is kept while the files are read, never one a file.
+  let embedded: { order: Pick<Track, 'disc' | 'track' | 'relative'>; picture: IPicture } | undefined;
+  const tracks: Track[] = [];
+  const written: typeof present = [];
+  for (const file of present) {
+    try {
+      const { track, picture } = await readTrack(
+        root,
+        file.file,
+        previous.get(`${album.folder}\n${file.relative}`),
+        { mediaDir: run.mediaDir, limits: run.limits, rehash: run.rehash, wantPicture: !coverFile },
+      );
+      tracks.push(track);
+      written.push(file);
+      if (picture && (!embedded || trackOrder(track, embedded.order) < 0))
+        embedded = { order: track, picture };
+    } catch (error) {
+      skip(file.file, error);
+    }
+    progress.filesRead++;
+    run.onProgress();
+  }
+  progress.filesRead += album.files.length - present.length;
+  if (tracks.length === 0) {
+    progress.albumsTotal--;
+    run.onProgress();
+    return;
+  }
+  if (!cover && embedded) {
+    try {
+      const bytes = embedded.picture.data;
+      cover = await storeBytes(run.mediaDir, 'covers', bytes, pictureExtension(bytes, run.limits));
+    } catch (error) {
+      summary.skipped.push({
+        file: `${embedded.order.relative} (its embedded picture)`,
+        reason: trackLimitsReason(error),
+      });
+    }
+  }
+
+  const tags = commonAlbumTag([...tracks].sort(trackOrder));
+  const name = place.name ?? tags.name ?? (cleanName(path.posix.basename(album.folder)) || 'Album');
+  if (tags.tags.length > 1) {
+    const shown = tags.tags.slice(0, 5).map((t) => `"${t}"`);
+    if (tags.tags.length > 5) shown.push('…');
+    summary.warnings.push(
+      `${album.folder}: its files carry ${tags.tags.length} album tags (${shown.join(', ')}); ` +
+        `imported as one album named "${name}"` +
+        (place.name ? ' by the catalogue file' : ', the tag most of them carry') +
+        '. Put each album in a folder of its own, or give this one a "name" in the catalogue file.',
+    );
+  }
+  const here = new Set(present.map((p) => p.relative));
+  const gone = [...previous.values()].filter((p) => {
+    const relative = p.source_path.slice(album.folder.length + 1);
+    return !here.has(relative) && !refused.has(relative);
+  });
+
+  const at = { file: '' };
+  const counts: SongCounts = { songsAdded: 0, songsReplaced: 0, songsUnchanged: 0, songsPruned: 0 };
+  try {
+    const changed = await store.db.transaction().execute(async (trx) => {
+      const result = await writeAlbum(
+        trx,
+        {
+          folder: album.folder,
+          tracks,
+          group: place.group,
+          name,
+          cover,
+          // Files skipped in this run leave the signature unequal, so they are tried again next time.
+          signature: signatureOf(place, written, coverFile && cover ? coverFile : undefined),
+          gone,
+          prune: run.prune,
+        },
+        counts,
+        at,
+      );
+      beforeCommit?.(album.folder);
+      return result;
+    });
+    if (changed) {
+      summary.albumsWritten++;
+      await store.catalogueChanged();
+    } else summary.albumsUnchanged++;
+    summary.songsAdded += counts.songsAdded;
+    summary.songsReplaced += counts.songsReplaced;
+    summary.songsUnchanged += counts.songsUnchanged;
+    summary.songsPruned += counts.songsPruned;
+    if (!run.prune) summary.songsGone += gone.length;
+  } catch (error) {
+    summary.failedAlbums.push({ folder: album.folder, file: at.file, reason: (error as Error).message });
+  }
+  progress.albumsWritten++;
+  run.onProgress();
+}
+
 async function importUnderLock(options: ImportOptions): Promise<ImportSummary> {
   const { store, mediaDir, folder } = options;
-  const root = path.resolve(folder);
-  if (!statSync(root, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`${folder} is not a folder`);
+  if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory())
+    throw new Error(`${folder} is not a folder`);
+  // Every file's real path is compared with the folder's own.
+  const root = realpathSync(folder);
   const placement = options.placement ?? parsePlacement({});
-  const baseDir = options.placementDir ?? root;
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const pictures = placementPictures(mediaDir, options.placementDir ?? root, limits);
   const summary: ImportSummary = {
     albumsWritten: 0,
     albumsUnchanged: 0,
     songsAdded: 0,
     songsReplaced: 0,
     songsUnchanged: 0,
+    songsPruned: 0,
+    songsGone: 0,
+    albumsPruned: 0,
     skipped: [],
     notPlaced: [],
     failedAlbums: [],
+    warnings: [],
+    listsReplaced: listsOf(placement),
   };
 
   await store.exclusive(async () => {
@@ -545,17 +940,28 @@ async function importUnderLock(options: ImportOptions): Promise<ImportSummary> {
       await seedStore(store, mediaDir);
     }
   });
-  await store.db.transaction().execute((trx) => writeGroups(trx, placement, mediaDir, baseDir));
+  await store.db.transaction().execute((trx) => writeGroups(trx, placement, pictures));
   await store.catalogueChanged();
 
-  const albums = albumFolders(root);
+  const albums = albumFolders(root, summary.skipped);
   const progress: ImportProgress = {
     filesRead: 0,
     filesTotal: albums.reduce((n, a) => n + a.files.length, 0),
     albumsWritten: 0,
     albumsTotal: albums.length,
   };
-  options.onProgress?.({ ...progress });
+  const onProgress = () => options.onProgress?.({ ...progress });
+  onProgress();
+  const run: AlbumRun = {
+    root,
+    mediaDir,
+    limits,
+    rehash: !!options.rehash,
+    prune: !!options.prune,
+    summary,
+    progress,
+    onProgress,
+  };
 
   for (const album of albums) {
     const place = placement.albums.get(album.folder);
@@ -568,69 +974,34 @@ async function importUnderLock(options: ImportOptions): Promise<ImportSummary> {
       summary.notPlaced.push({ folder: album.folder, reason: unplaced });
       progress.filesRead += album.files.length;
       progress.albumsTotal--;
-      options.onProgress?.({ ...progress });
+      onProgress();
       continue;
     }
-    const tracks: Track[] = [];
-    for (const file of album.files) {
-      try {
-        tracks.push(await readTrack(file, root));
-      } catch (error) {
-        summary.skipped.push({ file: path.relative(root, file), reason: (error as Error).message });
-      }
-      progress.filesRead++;
-      options.onProgress?.({ ...progress });
-    }
-    if (tracks.length === 0) {
-      progress.albumsTotal--;
-      options.onProgress?.({ ...progress });
-      continue;
-    }
-    const at = { file: '' };
-    const counts: SongCounts = { songsAdded: 0, songsReplaced: 0, songsUnchanged: 0 };
-    try {
-      const dir = path.join(root, album.folder);
-      const coverFile = COVER_FILES.map((f) => path.join(dir, f)).find((f) => existsSync(f));
-      let cover: string | null = null;
-      if (coverFile) cover = pictureOf(mediaDir, coverFile);
-      else {
-        const embedded = tracks.sort(trackOrder).find((t) => t.meta.common.picture?.length)?.meta.common
-          .picture?.[0];
-        if (embedded) {
-          const ext = PICTURE_EXTENSIONS[embedded.format.toLowerCase()] ?? '.jpg';
-          cover = storeMedia(mediaDir, 'covers', Buffer.from(embedded.data), ext);
-        }
-      }
-      const changed = await store.db.transaction().execute(async (trx) => {
-        const result = await writeAlbum(
-          trx,
-          album.folder,
-          tracks,
-          place.group,
-          place.name,
-          cover,
-          mediaDir,
-          counts,
-          at,
-        );
-        options.beforeCommit?.(album.folder);
-        return result;
-      });
-      if (changed) {
-        summary.albumsWritten++;
-        await store.catalogueChanged();
-      } else summary.albumsUnchanged++;
-      summary.songsAdded += counts.songsAdded;
-      summary.songsReplaced += counts.songsReplaced;
-      summary.songsUnchanged += counts.songsUnchanged;
-    } catch (error) {
-      summary.failedAlbums.push({ folder: album.folder, file: at.file, reason: (error as Error).message });
-    }
-    progress.albumsWritten++;
-    options.onProgress?.({ ...progress });
+    await importAlbum(store, run, album, place, options.beforeCommit);
   }
 
-  await store.db.transaction().execute((trx) => writeLists(trx, placement, mediaDir, baseDir));
+  // Albums imported before from folders that are no longer there.
+  const found = new Set(albums.map((a) => a.folder));
+  const vanished = (
+    await store.db.selectFrom('imported_albums').select(['folder', 'album_id']).execute()
+  ).filter((a) => !found.has(a.folder));
+  for (const a of vanished) {
+    if (options.prune) {
+      const removed = await store.db.transaction().execute((trx) => deleteAlbum(trx, a.folder, a.album_id));
+      summary.albumsPruned++;
+      summary.songsPruned += removed;
+    } else {
+      const row = await store.db
+        .selectFrom('songs')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('album_id', '=', a.album_id)
+        .executeTakeFirst();
+      summary.songsGone += Number(row?.n ?? 0);
+    }
+  }
+  if (summary.albumsPruned) await store.catalogueChanged();
+
+  await store.db.transaction().execute((trx) => writeLists(trx, placement, pictures));
   await store.catalogueChanged();
   return summary;
 }
