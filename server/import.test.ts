@@ -1,6 +1,18 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -19,15 +31,19 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 let server: TestServer;
 let store: Store;
 let music: string;
+// Beside the import folder: what a link may point at, and what must never be published.
+let outside: string;
 beforeEach(async () => {
   server = await startTestServer();
   store = openStore({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+  outside = mkdtempSync(path.join(tmpdir(), 'melorin-outside-'));
   music = mkdtempSync(path.join(tmpdir(), 'melorin-music-'));
 });
 afterEach(async () => {
   await store.close();
   await server.close();
   rmSync(music, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 function write(relative: string, bytes: Buffer | string) {
@@ -392,4 +408,160 @@ it('runs from the command line with a progress bar and a summary', async () => {
   expect(stdout).toContain('Albums: 1 written, 0 unchanged, 0 failed, 0 not placed');
   expect(stdout).toContain('Songs: 3 added, 0 replaced, 0 unchanged');
   expect((await importedAlbum()).songs).toHaveLength(3);
+});
+
+/** Whether any file of the media store holds exactly these bytes. */
+function mediaHolds(bytes: Buffer): boolean {
+  const dir = mediaPath(server.dataDir);
+  return (readdirSync(dir, { recursive: true }) as string[]).some((f) => {
+    const file = path.join(dir, f);
+    const info = statSync(file);
+    return info.isFile() && info.size === bytes.length && readFileSync(file).equals(bytes);
+  });
+}
+
+const SECRET_PICTURE = pngPicture(12, 12, [7, 7, 7], [8, 8, 8]);
+const SECRET_SONG = taggedMp3(300, { title: 'Secret', album: 'Sandhya Aarti' });
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>');
+
+describe('hostile files in the import folder', () => {
+  type Row = {
+    /** Lays out the hostile input beside the three good files of Aarti. */
+    arrange: () => void;
+    skipped: { file: string; reason: string };
+    /** Bytes that must never reach the media store. */
+    never?: Buffer;
+    songs?: number;
+  };
+  const rows: [string, Row][] = [
+    [
+      'cover.jpg, a link to a picture outside the folder',
+      {
+        arrange: () => {
+          writeFileSync(path.join(outside, 'private.png'), SECRET_PICTURE);
+          symlinkSync(path.join(outside, 'private.png'), path.join(music, 'Aarti/cover.jpg'));
+        },
+        skipped: { file: 'Aarti/cover.jpg', reason: 'is a link to a file outside the import folder' },
+        never: SECRET_PICTURE,
+      },
+    ],
+    [
+      'an audio file that links outside the folder',
+      {
+        arrange: () => {
+          writeFileSync(path.join(outside, 'private.mp3'), SECRET_SONG);
+          symlinkSync(path.join(outside, 'private.mp3'), path.join(music, 'Aarti/d.mp3'));
+        },
+        skipped: { file: 'Aarti/d.mp3', reason: 'is a link to a file outside the import folder' },
+        never: SECRET_SONG,
+      },
+    ],
+    [
+      'an audio file that links to nothing',
+      {
+        arrange: () => symlinkSync(path.join(outside, 'gone.mp3'), path.join(music, 'Aarti/d.mp3')),
+        skipped: { file: 'Aarti/d.mp3', reason: 'is a link to nothing' },
+      },
+    ],
+    [
+      'a 600 MB (sparse) file with an audio name',
+      {
+        arrange: () => {
+          write('Aarti/huge.mp3', SECRET_SONG);
+          truncateSync(path.join(music, 'Aarti/huge.mp3'), 600 * 1024 * 1024);
+        },
+        skipped: { file: 'Aarti/huge.mp3', reason: 'is 600 MB, above the limit of 500 MB' },
+        never: SECRET_SONG,
+      },
+    ],
+    [
+      'an SVG named cover.jpg',
+      {
+        arrange: () => write('Aarti/cover.jpg', SVG),
+        skipped: { file: 'Aarti/cover.jpg', reason: 'is not a JPEG, PNG or WebP picture' },
+        never: SVG,
+      },
+    ],
+    [
+      'a cover.png of 11 MB',
+      {
+        arrange: () => {
+          const big = Buffer.alloc(11 * 1024 * 1024);
+          SECRET_PICTURE.copy(big);
+          write('Aarti/cover.png', big);
+        },
+        skipped: { file: 'Aarti/cover.png', reason: 'is 11 MB, above the limit of 10 MB' },
+      },
+    ],
+    [
+      'a cover of 9,000 px a side',
+      {
+        arrange: () => write('Aarti/cover.png', pngPicture(9000, 4, [1, 1, 1], [2, 2, 2])),
+        skipped: {
+          file: 'Aarti/cover.png',
+          reason: 'picture of 9000×4 px, above the limit of 8000 px a side',
+        },
+      },
+    ],
+    [
+      'a JPEG beginning with nothing after it',
+      {
+        arrange: () => write('Aarti/cover.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0])),
+        skipped: { file: 'Aarti/cover.jpg', reason: 'picture whose size cannot be read (damaged)' },
+      },
+    ],
+  ];
+
+  it.each(rows)('refuses %s, and imports the rest', async (_what, row) => {
+    writeAarti();
+    row.arrange();
+    const summary = await run();
+    expect(summary.skipped).toEqual([row.skipped]);
+    expect(summary).toMatchObject({ albumsWritten: 1, songsAdded: 3, failedAlbums: [] });
+    const album = await importedAlbum();
+    expect(album.songs).toHaveLength(3);
+    // The embedded cover of the third track stands in for a refused cover file.
+    expect(album.albums_cover_url).toMatch(/^covers\/[0-9a-f]{32}\.png$/);
+    if (row.never) expect(mediaHolds(row.never)).toBe(false);
+  });
+
+  it('takes a link that stays inside the folder', async () => {
+    writeAarti();
+    write('Pictures/front.png', SECRET_PICTURE);
+    symlinkSync(path.join(music, 'Pictures/front.png'), path.join(music, 'Aarti/cover.jpg'));
+    const summary = await run();
+    expect(summary.skipped).toEqual([]);
+    expect((await importedAlbum()).albums_cover_url).toBe(
+      `covers/${sha256(SECRET_PICTURE).slice(0, 32)}.png`,
+    );
+  });
+
+  it('refuses a picture of the catalogue file outside its folder, before writing any album', async () => {
+    writeAarti();
+    writeFileSync(path.join(outside, 'private.png'), SECRET_PICTURE);
+    const placement = {
+      ...PLACE_AARTI,
+      banners: [{ picture: path.relative(music, path.join(outside, 'private.png')) }],
+    };
+    await expect(run(placement, { placementDir: music })).rejects.toThrow(
+      'banners[0].picture: ../' +
+        path.basename(outside) +
+        "/private.png is outside the catalogue file's folder",
+    );
+    expect(mediaHolds(SECRET_PICTURE)).toBe(false);
+  });
+
+  it('cleans names from file names and tags of control and bidirectional characters', async () => {
+    writeAarti();
+    // An untagged file: its name is its song's name. U+202E would show "exe.mp3" as "3pm.exe".
+    write('Aarti/zz Evil\u202Egpj.exe\nline two.wav', wavTone(1, 3));
+    write(
+      'Aarti/zz tagged.mp3',
+      taggedMp3(620, { title: 'Tagged\u2066 title\u0085', album: 'Sandhya Aarti', artist: 'A\u202Bsha' }),
+    );
+    await run();
+    const names = (await importedAlbum()).songs.map((s: { song_name: string }) => s.song_name);
+    expect(names.slice(3).sort()).toEqual(['Tagged  title', 'zz Evil gpj.exe line two']);
+    expect(JSON.stringify(names)).not.toMatch(/[\u0000-\u001f\u0085\u202a-\u202e\u2066-\u2069]/);
+  });
 });

@@ -63,6 +63,7 @@ export interface OpenedFile {
 export async function statInside(
   root: string,
   file: string,
+  where = 'the import folder',
 ): Promise<{ real: string; size: number; mtimeMs: number } | undefined> {
   let real: string;
   try {
@@ -76,7 +77,10 @@ export async function statInside(
     }
     throw error;
   }
-  if (!isInside(root, real)) throw new RefusedFile('is a link to a file outside the import folder');
+  if (!isInside(root, real))
+    throw new RefusedFile(
+      real === path.resolve(file) ? `is outside ${where}` : `is a link to a file outside ${where}`,
+    );
   const info = await stat(real);
   if (!info.isFile()) throw new RefusedFile('is not a regular file');
   return { real, size: info.size, mtimeMs: Math.trunc(info.mtimeMs) };
@@ -90,8 +94,13 @@ async function isLink(file: string): Promise<boolean> {
  * Opens a file inside root for reading. The descriptor is checked again after opening (a link swapped
  * in between is not followed), and everything read from the file is read through it.
  */
-export async function openInside(root: string, file: string, maxBytes: number): Promise<OpenedFile> {
-  const found = await statInside(root, file);
+export async function openInside(
+  root: string,
+  file: string,
+  maxBytes: number,
+  where?: string,
+): Promise<OpenedFile> {
+  const found = await statInside(root, file, where);
   if (!found) throw new RefusedFile('is gone');
   if (found.size > maxBytes)
     throw new RefusedFile(`is ${megabytes(found.size)}, above the limit of ${megabytes(maxBytes)}`);
@@ -243,8 +252,9 @@ export async function storePictureFile(
   mediaDir: string,
   sub: string,
   limits: ImportLimits,
+  where?: string,
 ): Promise<string> {
-  const opened = await openInside(root, file, limits.maxPictureBytes);
+  const opened = await openInside(root, file, limits.maxPictureBytes, where);
   try {
     const bytes = await opened.handle.readFile();
     return await storeBytes(mediaDir, sub, bytes, pictureExtension(bytes, limits));

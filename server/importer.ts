@@ -710,7 +710,14 @@ function placementPictures(mediaDir: string, baseDir: string, limits: ImportLimi
   const base = realpathSync(baseDir);
   return async (file, sub, where) => {
     try {
-      return await storePictureFile(base, path.resolve(base, file), mediaDir, sub, limits);
+      return await storePictureFile(
+        base,
+        path.resolve(base, file),
+        mediaDir,
+        sub,
+        limits,
+        "the catalogue file's folder",
+      );
     } catch (error) {
       const reason =
         (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is not there' : trackLimitsReason(error);
@@ -815,7 +822,7 @@ async function importAlbum(
         root,
         file.file,
         previous.get(`${album.folder}\n${file.relative}`),
-        { mediaDir: run.mediaDir, limits: run.limits, rehash: run.rehash, wantPicture: !coverFile },
+        { mediaDir: run.mediaDir, limits: run.limits, rehash: run.rehash, wantPicture: !cover },
       );
       tracks.push(track);
       written.push(file);
