@@ -562,6 +562,145 @@ describe('hostile files in the import folder', () => {
     await run();
     const names = (await importedAlbum()).songs.map((s: { song_name: string }) => s.song_name);
     expect(names.slice(3).sort()).toEqual(['Tagged  title', 'zz Evil gpj.exe line two']);
+    // eslint-disable-next-line no-control-regex
     expect(JSON.stringify(names)).not.toMatch(/[\u0000-\u001f\u0085\u202a-\u202e\u2066-\u2069]/);
+  });
+});
+
+describe('running again', () => {
+  it('skips a file whose size and modification time are unchanged, unless --rehash', async () => {
+    writeAarti();
+    // A whole second, which every file system keeps exactly.
+    const file = path.join(music, 'Aarti/a.mp3');
+    const mtime = 1_700_000_000;
+    utimesSync(file, mtime, mtime);
+    await run();
+    const before = await importedAlbum();
+    // Other bytes of the same length, with the old modification time put back: only a read tells.
+    const other = taggedMp3(494, { ...AARTI[1]![2], title: 'Aarti Kunj Bihari Kx' });
+    expect(other.length).toBe(readFileSync(file).length);
+    writeFileSync(file, other);
+    utimesSync(file, mtime, mtime);
+    expect(await run()).toMatchObject({ albumsUnchanged: 1, songsUnchanged: 3, songsReplaced: 0 });
+    expect((await importedAlbum()).songs[1]!.song_url).toBe(before.songs[1]!.song_url);
+
+    expect(await run(PLACE_AARTI, { rehash: true })).toMatchObject({ songsReplaced: 1, songsUnchanged: 2 });
+    const after = await importedAlbum();
+    expect(after.songs[1]).toMatchObject({
+      song_id: before.songs[1]!.song_id,
+      song_name: 'Aarti Kunj Bihari Kx',
+    });
+    expect(after.songs[1]!.song_url).toBe(`audio/${sha256(other).slice(0, 32)}.mp3`);
+  });
+
+  it('reads only the changed file of a folder again, and a touched one without a new song', async () => {
+    writeAarti();
+    await run();
+    const touched = path.join(music, 'Aarti/b.mp3');
+    const later = new Date(statSync(touched).mtimeMs + 60_000);
+    utimesSync(touched, later, later);
+    write('Aarti/d.mp3', taggedMp3(700, { title: 'Fourth', album: 'Sandhya Aarti', track: '4' }));
+    const summary = await run();
+    expect(summary).toMatchObject({ songsAdded: 1, songsReplaced: 0, songsUnchanged: 3 });
+    expect((await importedAlbum()).songs.map((s: { song_name: string }) => s.song_name)).toEqual([
+      'Om Jai Jagdish',
+      'Aarti Kunj Bihari Ki',
+      'Jai Ambe Gauri',
+      'Fourth',
+    ]);
+    // The new modification time is kept: the next run reads nothing.
+    expect(await run()).toMatchObject({ albumsUnchanged: 1, songsUnchanged: 4 });
+  });
+
+  it('keeps the songs of removed files, and removes them with --prune', async () => {
+    writeAarti();
+    write('Bhajan/1.mp3', taggedMp3(660, { title: 'Zebrafish Bhajan', album: 'Bhajan Sandhya', track: '1' }));
+    const both = { albums: { Aarti: { group: 14 }, Bhajan: { group: 14 } }, top_albums: ['Bhajan'] };
+    await run(both);
+    const before = await importedAlbum();
+    const bhajan = (await fresh().group(14))!.albums.find((a) => a.album_name === 'Bhajan Sandhya')!;
+    expect(await fresh().suggestions('zebrafish', 'song')).toHaveLength(1);
+    unlinkSync(path.join(music, 'Aarti/a.mp3'));
+    rmSync(path.join(music, 'Bhajan'), { recursive: true });
+    const placeAarti = { albums: { Aarti: { group: 14 } } };
+    expect(await run(placeAarti)).toMatchObject({ songsGone: 2, songsPruned: 0, albumsPruned: 0 });
+    expect((await importedAlbum()).songs).toHaveLength(3);
+
+    expect(await run(placeAarti, { prune: true })).toMatchObject({
+      songsPruned: 2,
+      albumsPruned: 1,
+      songsGone: 0,
+    });
+    const after = await importedAlbum();
+    expect(after.songs.map((s: { song_id: number }) => s.song_id)).toEqual([
+      before.songs[0]!.song_id,
+      before.songs[2]!.song_id,
+    ]);
+    expect((await api(`/get_album_details/${bhajan.album_id}`)).status).toBe(404);
+    expect((await api('/top_album')).body.album).toEqual([]);
+    expect((await api('/auto_complete/zebrafish/song')).body.result).toEqual([]);
+  });
+});
+
+describe('one folder, one album', () => {
+  it('names a folder whose files carry several album tags in a warning, named after most of them', async () => {
+    write('Mixed/1.mp3', taggedMp3(440, { title: 'One', album: 'Stray Single', track: '1' }));
+    write('Mixed/2.mp3', taggedMp3(494, { title: 'Two', album: 'Bhajan Sandhya', track: '2' }));
+    write('Mixed/3.mp3', taggedMp3(554, { title: 'Three', album: 'Bhajan Sandhya', track: '3' }));
+    const summary = await run({ albums: { Mixed: { group: 14 } } });
+    expect(summary.warnings).toEqual([
+      expect.stringMatching(
+        /^Mixed: its files carry 2 album tags \("Stray Single", "Bhajan Sandhya"\); imported as one album named "Bhajan Sandhya"/,
+      ),
+    ]);
+    const albums = (await fresh().group(14))!.albums.filter((a) =>
+      ['Stray Single', 'Bhajan Sandhya'].includes(a.album_name),
+    );
+    expect(albums.map((a) => a.album_name)).toEqual(['Bhajan Sandhya']);
+    expect((await fresh().albumDetails(albums[0]!.album_id))!.songs).toHaveLength(3);
+  });
+});
+
+describe('the command', () => {
+  const cli = (args: string[], dataDir = server.dataDir) =>
+    promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'import.ts'), ...args],
+      {
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: dataDir === server.dataDir ? (server.databaseUrl ?? '') : '',
+        },
+      },
+    ).then(
+      (r) => ({ code: 0, ...r }),
+      (e: { code: number; stdout: string; stderr: string }) => e,
+    );
+
+  it('without a catalogue file writes nothing, and lists the albums with the lines that place them', async () => {
+    writeAarti();
+    write('Bhajan Sandhya/1.mp3', taggedMp3(660, { title: 'Raghupati' }));
+    const dataDir = path.join(outside, 'data');
+    const { code, stderr } = await cli([music], dataDir);
+    expect(code).toBe(1);
+    expect(stderr).toContain('No catalogue file given, so nothing was imported');
+    expect(stderr).toContain('  Aarti (3 files)\n  Bhajan Sandhya (1 files)');
+    expect(stderr).toContain('"Aarti": { "group": 58 },\n    "Bhajan Sandhya": { "group": 58 }');
+    expect(statSync(dataDir, { throwIfNoEntry: false })).toBeUndefined();
+  });
+
+  it('says which lists the catalogue file replaced whole, and how to place what it left out', async () => {
+    writeAarti();
+    write('Loose/x.mp3', taggedMp3(700, { title: 'Loose' }));
+    write('catalogue.json', JSON.stringify({ ...PLACE_AARTI, top_albums: ['Aarti'] }));
+    const { code, stdout } = await cli([music, '--catalogue', path.join(music, 'catalogue.json')]);
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      `Not imported: Loose (the catalogue file does not place it); a line in the catalogue file's "albums" places it: "Loose": { "group": 58 }`,
+    );
+    expect(stdout).toMatch(
+      /Replaced whole by the catalogue file \(.*the demo's rows too.*\): top_albums \(1\)/,
+    );
   });
 });

@@ -385,6 +385,15 @@ async function deleteAlbum(db: Db, folder: string, albumId: number): Promise<num
   return songs.length;
 }
 
+async function songCount(db: Db, albumId: number): Promise<number> {
+  const row = await db
+    .selectFrom('songs')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('album_id', '=', albumId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 async function previousOf(db: Db, albumId: number | undefined): Promise<Map<string, Previous>> {
   if (albumId === undefined) return new Map();
   const rows = await db
@@ -794,7 +803,12 @@ async function importAlbum(
     .where('folder', '=', album.folder)
     .executeTakeFirst();
   const signature = signatureOf(place, present, coverFile);
-  if (!run.rehash && known?.signature === signature) {
+  // The signature leaves out songs kept for files that are gone: a prune counts them.
+  if (
+    !run.rehash &&
+    known?.signature === signature &&
+    !(run.prune && (await songCount(store.db, known.album_id)) > present.length)
+  ) {
     summary.albumsUnchanged++;
     summary.songsUnchanged += present.length;
     progress.filesRead += album.files.length;
@@ -998,12 +1012,7 @@ async function importUnderLock(options: ImportOptions): Promise<ImportSummary> {
       summary.albumsPruned++;
       summary.songsPruned += removed;
     } else {
-      const row = await store.db
-        .selectFrom('songs')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('album_id', '=', a.album_id)
-        .executeTakeFirst();
-      summary.songsGone += Number(row?.n ?? 0);
+      summary.songsGone += await songCount(store.db, a.album_id);
     }
   }
   if (summary.albumsPruned) await store.catalogueChanged();

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dbPath } from './db.ts';
-import { migrationsOf } from './migrate.ts';
+import { dbPath, openStore } from './db.ts';
+import { migrate, migrationsOf } from './migrate.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
 
 // A data folder written by the version before migrations: its seed plus one account and one report,
@@ -66,6 +66,32 @@ describe('a data folder of the earlier version', () => {
     db.close();
     expect(versions).toEqual(migrationsOf('sqlite').map((m) => ({ version: m.version })));
   });
+});
+
+it('folds the names of earlier rows once, and reads no row for it on later starts', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'melorin-earlier-'));
+  writeFileSync(dbPath(dataDir), gunzipSync(readFileSync(EARLIER)));
+  const folded = () => {
+    const db = new Database(dbPath(dataDir), { readonly: true });
+    const row = db.prepare('SELECT album_name_folded AS f FROM albums WHERE album_id = 7').get() as {
+      f: string;
+    };
+    db.close();
+    return row.f;
+  };
+  const store = openStore({ dataDir });
+  try {
+    await migrate(store);
+    expect(folded()).toBe('mangal dhwani');
+    // A row no writer of this version leaves unfolded: only a scan of the table would find it.
+    const db = new Database(dbPath(dataDir));
+    db.prepare('UPDATE albums SET album_name_folded = NULL WHERE album_id = 7').run();
+    db.close();
+    expect(await migrate(store)).toEqual([]);
+    expect(folded()).toBeNull();
+  } finally {
+    await store.close();
+  }
 });
 
 it('has the same migration versions and names for both engines', () => {
