@@ -2,12 +2,29 @@
 // of any size, and pictures that are not pictures. Everything here opens a file only after its real
 // path is known to be inside the folder, reads it through one descriptor, and streams what it copies.
 import { createHash, randomBytes } from 'node:crypto';
-import { constants, createWriteStream } from 'node:fs';
-import { lstat, mkdir, open, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  realpathSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
-import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import { imageSize } from 'image-size';
+
+// The import is a command of its own: its file calls are synchronous, which costs it nothing and
+// spares each of them a trip through the thread pool (an import of small files spent half its time
+// waiting on those trips).
 
 export interface ImportLimits {
   maxPictureBytes: number;
@@ -51,7 +68,7 @@ export function isInside(root: string, real: string): boolean {
 
 /** A file opened for reading after its real path was checked; close it when done. */
 export interface OpenedFile {
-  handle: FileHandle;
+  fd: number;
   size: number;
   mtimeMs: number;
 }
@@ -60,19 +77,19 @@ export interface OpenedFile {
  * Size and modification time of a file inside root (a real path), following links only to files
  * inside it. Answers undefined when the file is not there.
  */
-export async function statInside(
+export function statInside(
   root: string,
   file: string,
   where = 'the import folder',
-): Promise<{ real: string; size: number; mtimeMs: number } | undefined> {
+): { real: string; size: number; mtimeMs: number } | undefined {
   let real: string;
   try {
-    real = await realpath(file);
+    real = realpathSync.native(file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
       // A dangling link is refused like one that points out; a file simply not there is not.
-      const self = await stat(file).catch(() => undefined);
-      if (self === undefined && (await isLink(file))) throw new RefusedFile('is a link to nothing');
+      if (lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink())
+        throw new RefusedFile('is a link to nothing');
       return undefined;
     }
     throw error;
@@ -81,41 +98,35 @@ export async function statInside(
     throw new RefusedFile(
       real === path.resolve(file) ? `is outside ${where}` : `is a link to a file outside ${where}`,
     );
-  const info = await stat(real);
+  const info = statSync(real);
   if (!info.isFile()) throw new RefusedFile('is not a regular file');
   return { real, size: info.size, mtimeMs: Math.trunc(info.mtimeMs) };
 }
 
-async function isLink(file: string): Promise<boolean> {
-  return (await lstat(file).catch(() => undefined))?.isSymbolicLink() ?? false;
-}
+const tooLarge = (size: number, max: number) =>
+  new RefusedFile(`is ${megabytes(size)}, above the limit of ${megabytes(max)}`);
 
 /**
  * Opens a file inside root for reading. The descriptor is checked again after opening (a link swapped
  * in between is not followed), and everything read from the file is read through it.
  */
-export async function openInside(
-  root: string,
-  file: string,
-  maxBytes: number,
-  where?: string,
-): Promise<OpenedFile> {
-  const found = await statInside(root, file, where);
+export function openInside(root: string, file: string, maxBytes: number, where?: string): OpenedFile {
+  const found = statInside(root, file, where);
   if (!found) throw new RefusedFile('is gone');
-  if (found.size > maxBytes)
-    throw new RefusedFile(`is ${megabytes(found.size)}, above the limit of ${megabytes(maxBytes)}`);
-  const handle = await open(found.real, constants.O_RDONLY | constants.O_NOFOLLOW);
+  if (found.size > maxBytes) throw tooLarge(found.size, maxBytes);
+  const fd = openSync(found.real, constants.O_RDONLY | constants.O_NOFOLLOW);
   try {
-    const info = await handle.stat();
+    const info = fstatSync(fd);
     if (!info.isFile()) throw new RefusedFile('is not a regular file');
-    if (info.size > maxBytes)
-      throw new RefusedFile(`is ${megabytes(info.size)}, above the limit of ${megabytes(maxBytes)}`);
-    return { handle, size: info.size, mtimeMs: Math.trunc(info.mtimeMs) };
+    if (info.size > maxBytes) throw tooLarge(info.size, maxBytes);
+    return { fd, size: info.size, mtimeMs: Math.trunc(info.mtimeMs) };
   } catch (error) {
-    await handle.close();
+    closeSync(fd);
     throw error;
   }
 }
+
+export const closeFile = (file: OpenedFile) => closeSync(file.fd);
 
 const PICTURE_KINDS = [
   { ext: '.jpg', type: 'jpg', is: (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -160,9 +171,8 @@ export function pictureExtension(bytes: Uint8Array, limits: ImportLimits): strin
 const CHUNK = 64 * 1024;
 
 /**
- * The file's bytes from its start, a chunk at a time. Read at explicit positions through the handle,
- * so several readers in turn see the same file, and ending one early never closes the handle (as the
- * streams of node:fs do).
+ * The file's bytes from its start, a chunk at a time. Read at explicit positions, so several readers
+ * in turn see the same file, and ending one early never closes the descriptor.
  */
 export function readStream(file: OpenedFile): Readable {
   let position = 0;
@@ -170,96 +180,92 @@ export function readStream(file: OpenedFile): Readable {
     highWaterMark: CHUNK,
     read() {
       const chunk = Buffer.allocUnsafe(CHUNK);
-      file.handle.read(chunk, 0, CHUNK, position).then(
-        ({ bytesRead }) => {
-          position += bytesRead;
-          this.push(bytesRead ? chunk.subarray(0, bytesRead) : null);
-        },
-        (error: Error) => this.destroy(error),
-      );
+      const n = readSync(file.fd, chunk, 0, CHUNK, position);
+      position += n;
+      this.push(n ? chunk.subarray(0, n) : null);
     },
   });
 }
 
-/** Stores bytes under their hash; several processes may read the folder meanwhile. */
-export async function storeBytes(
-  mediaDir: string,
-  sub: string,
-  bytes: Uint8Array,
-  extension: string,
-): Promise<string> {
-  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
-  const relative = `${sub}/${hash}${extension}`;
-  const target = path.join(mediaDir, relative);
-  if (await exists(target)) return relative;
-  await mkdir(path.dirname(target), { recursive: true });
-  // Written beside it and renamed: a reader never sees half a file.
-  const tmp = tmpBeside(target);
-  const handle = await open(tmp, 'w');
-  try {
-    await handle.writeFile(bytes);
-  } finally {
-    await handle.close();
-  }
-  await rename(tmp, target);
-  return relative;
+const madeDirs = new Set<string>();
+function ensureDir(dir: string): void {
+  if (madeDirs.has(dir)) return;
+  mkdirSync(dir, { recursive: true });
+  madeDirs.add(dir);
 }
-
-const exists = (file: string) =>
-  stat(file).then(
-    () => true,
-    () => false,
-  );
 
 const tmpBeside = (target: string) =>
   path.join(path.dirname(target), `.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 
+/** Stores bytes under their hash; several processes may read the folder meanwhile. */
+export function storeBytes(mediaDir: string, sub: string, bytes: Uint8Array, extension: string): string {
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+  const relative = `${sub}/${hash}${extension}`;
+  const target = path.join(mediaDir, relative);
+  if (existsSync(target)) return relative;
+  ensureDir(path.dirname(target));
+  // Written beside it and renamed: a reader never sees half a file.
+  const tmp = tmpBeside(target);
+  const fd = openSync(tmp, 'w');
+  try {
+    for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(tmp, target);
+  return relative;
+}
+
 /** Copies an opened file into the store, hashing it on the way: one pass, a chunk at a time. */
-export async function storeFile(
+export function storeFile(
   mediaDir: string,
   sub: string,
   file: OpenedFile,
   extension: string,
-): Promise<{ relative: string; hash: string }> {
+): { relative: string; hash: string } {
   const dir = path.join(mediaDir, sub);
-  await mkdir(dir, { recursive: true });
+  ensureDir(dir);
   const tmp = tmpBeside(path.join(dir, 'x'));
   const hasher = createHash('sha256');
-  const tap = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hasher.update(chunk);
-      done(null, chunk);
-    },
-  });
+  const chunk = Buffer.allocUnsafe(CHUNK);
+  const out = openSync(tmp, 'w');
   try {
-    await pipeline(readStream(file), tap, createWriteStream(tmp));
+    for (let position = 0; ;) {
+      const n = readSync(file.fd, chunk, 0, CHUNK, position);
+      if (n === 0) break;
+      position += n;
+      hasher.update(chunk.subarray(0, n));
+      for (let at = 0; at < n;) at += writeSync(out, chunk, at, n - at);
+    }
   } catch (error) {
-    await unlink(tmp).catch(() => {});
+    closeSync(out);
+    unlinkSync(tmp);
     throw error;
   }
+  closeSync(out);
   const hash = hasher.digest('hex');
   const relative = `${sub}/${hash.slice(0, 32)}${extension}`;
   const target = path.join(mediaDir, relative);
-  if (await exists(target)) await unlink(tmp);
-  else await rename(tmp, target);
+  if (existsSync(target)) unlinkSync(tmp);
+  else renameSync(tmp, target);
   return { relative, hash };
 }
 
 /** A picture file inside root, checked and stored; answers its media path. */
-export async function storePictureFile(
+export function storePictureFile(
   root: string,
   file: string,
   mediaDir: string,
   sub: string,
   limits: ImportLimits,
   where?: string,
-): Promise<string> {
-  const opened = await openInside(root, file, limits.maxPictureBytes, where);
+): string {
+  const opened = openInside(root, file, limits.maxPictureBytes, where);
   try {
-    const bytes = await opened.handle.readFile();
-    return await storeBytes(mediaDir, sub, bytes, pictureExtension(bytes, limits));
+    const bytes = readFileSync(opened.fd);
+    return storeBytes(mediaDir, sub, bytes, pictureExtension(bytes, limits));
   } finally {
-    await opened.handle.close();
+    closeFile(opened);
   }
 }
 

@@ -7,6 +7,7 @@ import { parseStream, type IAudioMetadata, type IOptions, type IPicture } from '
 import { fold, type Db, type Store } from './db.ts';
 import {
   cleanName,
+  closeFile,
   DEFAULT_LIMITS,
   openInside,
   pictureExtension,
@@ -225,7 +226,7 @@ async function readTrack(
   previous: Previous | undefined,
   options: { mediaDir: string; limits: ImportLimits; rehash: boolean; wantPicture: boolean },
 ): Promise<{ track: Track; picture?: IPicture }> {
-  const opened = await openInside(root, file, options.limits.maxAudioBytes);
+  const opened = openInside(root, file, options.limits.maxAudioBytes);
   try {
     const same =
       !options.rehash &&
@@ -244,7 +245,7 @@ async function readTrack(
       if (!meta.format.duration || !Number.isFinite(meta.format.duration) || meta.format.duration <= 0) {
         throw new Error('no playable audio (truncated or empty)');
       }
-      const stored = await storeFile(
+      const stored = storeFile(
         options.mediaDir,
         'audio',
         opened,
@@ -271,7 +272,7 @@ async function readTrack(
       picture: c.picture?.[0],
     };
   } finally {
-    await opened.handle.close();
+    closeFile(opened);
   }
 }
 
@@ -292,36 +293,48 @@ async function nextId(db: Db, table: 'albums' | 'songs' | 'artists', column: str
   return Number(row?.top ?? 0) + 1;
 }
 
-async function artistId(db: Db, name: string): Promise<number> {
+/** Artist ids by name, for one album's transaction: most of its songs credit the same people. */
+type ArtistIds = Map<string, number>;
+
+async function artistId(db: Db, name: string, known: ArtistIds): Promise<number> {
+  const cached = known.get(name);
+  if (cached !== undefined) return cached;
   const found = await db
     .selectFrom('artists')
     .select('artist_id')
     .where('artist_name', '=', name)
     .executeTakeFirst();
-  if (found) return found.artist_id;
-  const id = await nextId(db, 'artists', 'artist_id');
-  await db
-    .insertInto('artists')
-    .values({
-      artist_id: id,
-      artist_name: name,
-      artist_name_folded: fold(name),
-      artist_profile_picture_url: null,
-    })
-    .execute();
+  let id = found?.artist_id;
+  if (id === undefined) {
+    id = await nextId(db, 'artists', 'artist_id');
+    await db
+      .insertInto('artists')
+      .values({
+        artist_id: id,
+        artist_name: name,
+        artist_name_folded: fold(name),
+        artist_profile_picture_url: null,
+      })
+      .execute();
+  }
+  known.set(name, id);
   return id;
 }
 
-async function writeCredits(db: Db, songId: number, list: Credit[]): Promise<void> {
-  await db.deleteFrom('song_artist_skills').where('song_id', '=', songId).execute();
-  await db.deleteFrom('song_artists').where('song_id', '=', songId).execute();
-  let position = 0;
-  for (const credit of list) {
-    const id = await artistId(db, credit.name);
-    await db
-      .insertInto('song_artists')
-      .values({ song_id: songId, artist_id: id, position: position++ })
-      .execute();
+async function writeCredits(
+  db: Db,
+  songId: number,
+  list: Credit[],
+  artists: ArtistIds,
+  replacing: boolean,
+): Promise<void> {
+  if (replacing) {
+    await db.deleteFrom('song_artist_skills').where('song_id', '=', songId).execute();
+    await db.deleteFrom('song_artists').where('song_id', '=', songId).execute();
+  }
+  for (const [position, credit] of list.entries()) {
+    const id = await artistId(db, credit.name, artists);
+    await db.insertInto('song_artists').values({ song_id: songId, artist_id: id, position }).execute();
     await db
       .insertInto('song_artist_skills')
       .values(
@@ -523,6 +536,7 @@ async function writeAlbum(
   }
 
   const previous = await previousOf(db, albumId);
+  const artists: ArtistIds = new Map();
   const ordered = [...tracks].sort(trackOrder);
   for (const [i, track] of ordered.entries()) {
     at.file = track.relative;
@@ -565,7 +579,7 @@ async function writeAlbum(
         .set({ content_hash: track.hash })
         .where('song_id', '=', before.song_id)
         .execute();
-      await writeCredits(db, before.song_id, track.credits);
+      await writeCredits(db, before.song_id, track.credits, artists, true);
       counts.songsReplaced++;
     } else {
       const songId = await insertSong(db, values);
@@ -573,7 +587,7 @@ async function writeAlbum(
         .insertInto('imported_files')
         .values({ source_path: sourcePath, song_id: songId, content_hash: track.hash, ...stat })
         .execute();
-      await writeCredits(db, songId, track.credits);
+      await writeCredits(db, songId, track.credits, artists, false);
       counts.songsAdded++;
     }
   }
@@ -719,7 +733,7 @@ function placementPictures(mediaDir: string, baseDir: string, limits: ImportLimi
   const base = realpathSync(baseDir);
   return async (file, sub, where) => {
     try {
-      return await storePictureFile(
+      return storePictureFile(
         base,
         path.resolve(base, file),
         mediaDir,
@@ -778,7 +792,7 @@ async function importAlbum(
   const refused = new Set<string>();
   for (const file of album.files) {
     try {
-      const found = await statInside(root, file);
+      const found = statInside(root, file);
       if (found) present.push({ file, relative: posix(path.relative(root, file)), ...found });
     } catch (error) {
       skip(file, error);
@@ -788,7 +802,7 @@ async function importAlbum(
   let coverFile: { file: string; relative: string; size: number; mtimeMs: number } | undefined;
   for (const file of album.covers) {
     try {
-      const found = await statInside(root, file);
+      const found = statInside(root, file);
       if (found) {
         coverFile = { file, relative: posix(path.relative(root, file)), ...found };
         break;
@@ -821,7 +835,7 @@ async function importAlbum(
   let cover: string | null = null;
   if (coverFile) {
     try {
-      cover = await storePictureFile(root, coverFile.file, run.mediaDir, 'covers', run.limits);
+      cover = storePictureFile(root, coverFile.file, run.mediaDir, 'covers', run.limits);
     } catch (error) {
       skip(coverFile.file, error);
     }
@@ -857,7 +871,7 @@ async function importAlbum(
   if (!cover && embedded) {
     try {
       const bytes = embedded.picture.data;
-      cover = await storeBytes(run.mediaDir, 'covers', bytes, pictureExtension(bytes, run.limits));
+      cover = storeBytes(run.mediaDir, 'covers', bytes, pictureExtension(bytes, run.limits));
     } catch (error) {
       summary.skipped.push({
         file: `${embedded.order.relative} (its embedded picture)`,
