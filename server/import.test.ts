@@ -623,12 +623,18 @@ describe('running again', () => {
     unlinkSync(path.join(music, 'Aarti/a.mp3'));
     rmSync(path.join(music, 'Bhajan'), { recursive: true });
     const placeAarti = { albums: { Aarti: { group: 14 } } };
-    expect(await run(placeAarti)).toMatchObject({ songsGone: 2, songsPruned: 0, albumsPruned: 0 });
+    expect(await run(placeAarti)).toMatchObject({
+      songsGone: 1,
+      albumsGone: 1,
+      songsPruned: 0,
+      albumsPruned: 0,
+    });
     expect((await importedAlbum()).songs).toHaveLength(3);
 
     expect(await run(placeAarti, { prune: true })).toMatchObject({
       songsPruned: 2,
       albumsPruned: 1,
+      albumsGone: 0,
       songsGone: 0,
     });
     const after = await importedAlbum();

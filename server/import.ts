@@ -35,6 +35,10 @@ export function describeSummary(s: ImportSummary): string {
   if (s.albumsPruned) lines.push(`Pruned ${s.albumsPruned} albums whose folders are gone.`);
   if (s.songsGone)
     lines.push(`${s.songsGone} songs whose files are gone stay in the catalogue (--prune removes them).`);
+  if (s.albumsGone)
+    lines.push(
+      `${s.albumsGone} albums imported before are from folders not in this one; they stay (--prune removes them).`,
+    );
   if (s.listsReplaced.length)
     lines.push(
       `Replaced whole by the catalogue file (what these lists held before, the demo's rows too, is gone): ${s.listsReplaced

@@ -50,10 +50,13 @@ export interface ImportSummary {
   songsAdded: number;
   songsReplaced: number;
   songsUnchanged: number;
-  /** Songs whose files are gone, removed (with --prune) or kept. */
+  /** Songs removed with --prune: their files, or their albums' folders, are gone. */
   songsPruned: number;
+  /** Songs of albums in this folder whose files are gone, kept without --prune. */
   songsGone: number;
   albumsPruned: number;
+  /** Albums imported before whose folders are not in this folder, kept or (with --prune) removed. */
+  albumsGone: number;
   skipped: SkippedFile[];
   notPlaced: { folder: string; reason: string }[];
   failedAlbums: { folder: string; file: string; reason: string }[];
@@ -955,6 +958,7 @@ async function importUnderLock(options: ImportOptions): Promise<ImportSummary> {
     songsPruned: 0,
     songsGone: 0,
     albumsPruned: 0,
+    albumsGone: 0,
     skipped: [],
     notPlaced: [],
     failedAlbums: [],
@@ -1025,9 +1029,7 @@ async function importUnderLock(options: ImportOptions): Promise<ImportSummary> {
       const removed = await store.db.transaction().execute((trx) => deleteAlbum(trx, a.folder, a.album_id));
       summary.albumsPruned++;
       summary.songsPruned += removed;
-    } else {
-      summary.songsGone += await songCount(store.db, a.album_id);
-    }
+    } else summary.albumsGone++;
   }
   if (summary.albumsPruned) await store.catalogueChanged();
 
