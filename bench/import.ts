@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import NodeID3 from 'node-id3';
@@ -133,7 +133,7 @@ const line = (what: string, value: string, target: string) =>
   console.log(`  ${what.padEnd(58)} ${value.padStart(12)}   target ${target}`);
 
 try {
-  console.log(`Import on SQLite (machine: load ${(await import('node:os')).loadavg()[0]!.toFixed(1)})`);
+  console.log(`Import on SQLite (machine: load ${loadavg()[0]!.toFixed(1)})`);
 
   // 1. Adding 1,000 files (100 albums of 10) to a large catalogue.
   const large = await catalogue('large', SONGS);

@@ -1019,17 +1019,34 @@ async function importUnderLock(options: ImportOptions): Promise<ImportSummary> {
     await importAlbum(store, run, album, place, options.beforeCommit);
   }
 
-  // Albums imported before from folders that are no longer there.
+  // Albums imported before from folders that are no longer there. Counting them reads two numbers;
+  // only a prune reads the list (a large catalogue holds many albums of other folders).
   const found = new Set(albums.map((a) => a.folder));
-  const vanished = (
-    await store.db.selectFrom('imported_albums').select(['folder', 'album_id']).execute()
-  ).filter((a) => !found.has(a.folder));
-  for (const a of vanished) {
-    if (options.prune) {
+  if (options.prune) {
+    const vanished = (
+      await store.db.selectFrom('imported_albums').select(['folder', 'album_id']).execute()
+    ).filter((a) => !found.has(a.folder));
+    for (const a of vanished) {
       const removed = await store.db.transaction().execute((trx) => deleteAlbum(trx, a.folder, a.album_id));
       summary.albumsPruned++;
       summary.songsPruned += removed;
-    } else summary.albumsGone++;
+    }
+  } else {
+    const all = await store.db
+      .selectFrom('imported_albums')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+    let here = 0;
+    for (const folder of found)
+      if (
+        await store.db
+          .selectFrom('imported_albums')
+          .select('album_id')
+          .where('folder', '=', folder)
+          .executeTakeFirst()
+      )
+        here++;
+    summary.albumsGone = Number(all?.n ?? 0) - here;
   }
   if (summary.albumsPruned) await store.catalogueChanged();
 
