@@ -68,30 +68,34 @@ describe('a data folder of the earlier version', () => {
   });
 });
 
-it('folds the names of earlier rows once, and reads no row for it on later starts', async () => {
+it('finds unfolded rows at start-up through an index, without reading a table whole', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'melorin-earlier-'));
   writeFileSync(dbPath(dataDir), gunzipSync(readFileSync(EARLIER)));
-  const folded = () => {
-    const db = new Database(dbPath(dataDir), { readonly: true });
-    const row = db.prepare('SELECT album_name_folded AS f FROM albums WHERE album_id = 7').get() as {
-      f: string;
-    };
-    db.close();
-    return row.f;
-  };
   const store = openStore({ dataDir });
-  try {
-    await migrate(store);
-    expect(folded()).toBe('mangal dhwani');
-    // A row no writer of this version leaves unfolded: only a scan of the table would find it.
-    const db = new Database(dbPath(dataDir));
-    db.prepare('UPDATE albums SET album_name_folded = NULL WHERE album_id = 7').run();
-    db.close();
-    expect(await migrate(store)).toEqual([]);
-    expect(folded()).toBeNull();
-  } finally {
-    await store.close();
-  }
+  await migrate(store);
+  await store.close();
+  const db = new Database(dbPath(dataDir), { readonly: true });
+  const plans = [
+    ['albums', 'album_id', 'album_name'],
+    ['songs', 'song_id', 'song_name'],
+    ['catalogue_groups', 'group_id', 'group_name'],
+    ['artists', 'artist_id', 'artist_name'],
+  ].map(([table, id, name]) =>
+    db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT ${id} AS id, ${name} AS name FROM ${table} WHERE ${name}_folded IS NULL`,
+      )
+      .all()
+      .map((step) => (step as { detail: string }).detail)
+      .join('; '),
+  );
+  db.close();
+  expect(plans).toEqual([
+    'SCAN albums USING INDEX albums_unfolded',
+    'SCAN songs USING INDEX songs_unfolded',
+    'SCAN catalogue_groups USING INDEX groups_unfolded',
+    'SCAN artists USING INDEX artists_unfolded',
+  ]);
 });
 
 it('has the same migration versions and names for both engines', () => {

@@ -77,20 +77,13 @@ const FOLDED = [
   ['artists', 'artist_id', 'artist_name', 'artist_name_folded'],
 ] as const;
 
-const FOLDED_MARK = 'names_folded';
-
 /**
  * Rows written before names were folded get their folded name here, in code: neither engine's own
- * lower() folds every script the same way. Every writer since folds as it writes, so this runs once
- * and marks itself done: a large catalogue is not read whole on every start.
+ * lower() folds every script the same way. Every writer since folds as it writes; the query below
+ * reads a partial index of the unfolded rows (migration 6), empty after the first start, so a large
+ * catalogue is not read whole on every start.
  */
 async function foldMissingNames(store: Store): Promise<void> {
-  const done = await store.db
-    .selectFrom('service_state')
-    .select('value')
-    .where('name', '=', FOLDED_MARK)
-    .executeTakeFirst();
-  if (done) return;
   for (const [table, id, name, folded] of FOLDED) {
     const { rows } = await sql<{ id: number; name: string }>`
       SELECT ${sql.ref(id)} AS id, ${sql.ref(name)} AS name FROM ${sql.table(table)}
@@ -103,5 +96,4 @@ async function foldMissingNames(store: Store): Promise<void> {
       }
     });
   }
-  await store.db.insertInto('service_state').values({ name: FOLDED_MARK, value: 'yes' }).execute();
 }
