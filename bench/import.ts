@@ -137,6 +137,17 @@ try {
 
   // 1. Adding 1,000 files (100 albums of 10) to a large catalogue.
   const large = await catalogue('large', SONGS);
+  // A start with nothing to migrate: what the service and every import do first.
+  const startStore = openStore({ dataDir: large });
+  const startAt = performance.now();
+  await migrate(startStore);
+  const startMs = performance.now() - startAt;
+  await startStore.close();
+  line(
+    `start-up migrations at ${SONGS.toLocaleString('en')} songs (none to apply)`,
+    `${startMs.toFixed(0)} ms`,
+    '(part of start-up <= 1.5 s)',
+  );
   musicFolder('add', 100, 10, 1);
   const add = importRun(large, 'add');
   const addRate = (add.songsAdded / add.ms) * 1000;
@@ -170,6 +181,7 @@ try {
   reportFigures('import', {
     'import.addFilesPerSecond': Math.round(addRate),
     'import.catalogueSongs': SONGS,
+    'import.startMigrateMs': Math.round(startMs),
     'import.peakRssMb1000x1MB': Math.round(big.peakRssMb),
     'import.rerun10kMs': Math.round(again.ms),
     'import.rehash10kMs': Math.round(rehash.ms),

@@ -12,7 +12,6 @@ import {
   openInside,
   pictureExtension,
   readStream,
-  RefusedFile,
   statInside,
   storeBytes,
   storeFile,
@@ -158,8 +157,7 @@ export function albumFolders(root: string, skipped: SkippedFile[] = []): AlbumFo
   return found;
 }
 
-const trackLimitsReason = (error: unknown) =>
-  error instanceof RefusedFile ? error.message : (error as Error).message;
+const reasonOf = (error: unknown) => (error as Error).message;
 
 async function parseOpened(opened: OpenedFile, file: string, options: IOptions): Promise<IAudioMetadata> {
   const parse = async (fileInfo: { size: number; path?: string }) => {
@@ -745,8 +743,7 @@ function placementPictures(mediaDir: string, baseDir: string, limits: ImportLimi
         "the catalogue file's folder",
       );
     } catch (error) {
-      const reason =
-        (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is not there' : trackLimitsReason(error);
+      const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is not there' : reasonOf(error);
       throw new Error(`${where}: ${file} ${reason}`, { cause: error });
     }
   };
@@ -788,9 +785,10 @@ async function importAlbum(
 ): Promise<void> {
   const { root, summary, progress } = run;
   const skip = (file: string, error: unknown) =>
-    summary.skipped.push({ file: posix(path.relative(root, file)), reason: trackLimitsReason(error) });
+    summary.skipped.push({ file: posix(path.relative(root, file)), reason: reasonOf(error) });
 
-  // Stated first, read only if needed: an unchanged folder costs a stat a file.
+  // Sizes and times first; the files are read only when the folder changed, so an unchanged folder
+  // costs a stat a file.
   const present: { file: string; relative: string; size: number; mtimeMs: number }[] = [];
   const refused = new Set<string>();
   for (const file of album.files) {
@@ -878,7 +876,7 @@ async function importAlbum(
     } catch (error) {
       summary.skipped.push({
         file: `${embedded.order.relative} (its embedded picture)`,
-        reason: trackLimitsReason(error),
+        reason: reasonOf(error),
       });
     }
   }
