@@ -194,8 +194,11 @@ function ensureDir(dir: string): void {
   madeDirs.add(dir);
 }
 
+// Unique within the media folder: this process's id, a random part for this run, and a count.
+const RUN = randomBytes(4).toString('hex');
+let written = 0;
 const tmpBeside = (target: string) =>
-  path.join(path.dirname(target), `.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+  path.join(path.dirname(target), `.${process.pid}.${RUN}.${written++}.tmp`);
 
 /** Stores bytes under their hash; several processes may read the folder meanwhile. */
 export function storeBytes(mediaDir: string, sub: string, bytes: Uint8Array, extension: string): string {
