@@ -22,6 +22,9 @@ import {
 import { parsePlacement, type Placement } from './placement.ts';
 import { catalogueState, clearCatalogue, seedStore, setCatalogueState } from './seed.ts';
 
+/** Copies bytes into the media store under their hash (the name the media tests store by). */
+export { storeBytes as storeMedia } from './importFiles.ts';
+
 const AUDIO_EXTENSIONS = new Set(['.mp3', '.m4a', '.mp4', '.aac', '.ogg', '.oga', '.opus', '.flac', '.wav']);
 const COVER_FILES = ['cover.jpg', 'cover.jpeg', 'cover.png', 'folder.jpg', 'folder.jpeg', 'folder.png'];
 
