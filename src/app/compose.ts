@@ -33,6 +33,7 @@ export function createContext(parts: ContextParts): AppContext {
       media: platform.mediaPlayer,
       notification: platform.mediaNotification,
       isOffline: () => !platform.connectivity.isOnline(),
+      noConnectionCount: () => platform.connectivity.noConnectionCount(),
     }),
     connectivityMonitor: createConnectivityMonitor(),
     ui,

@@ -43,10 +43,12 @@ export interface RunMarks {
   shellBuilt: boolean;
   /** The connectivity watcher is installed. */
   connectivityWatched: boolean;
+  /** Songs the listener was told could not be played, so far. */
+  playbackFailuresTold: number;
 }
 
 export function createRunMarks(): RunMarks {
-  return { loginSeen: false, shellBuilt: false, connectivityWatched: false };
+  return { loginSeen: false, shellBuilt: false, connectivityWatched: false, playbackFailuresTold: 0 };
 }
 
 /** Everything long-lived, built once by the composition root and handed to every logic object. */

@@ -9,7 +9,7 @@ import { createIonicUi } from '../platform/web/ionicUi';
 import { createNavigator, uiHooks, type AppNavigator } from '../routes/navigator';
 import type { AppSettings } from './settings';
 import { createWebReady } from '../platform/web/ready';
-import { createWebConnectivity } from '../platform/web/connectivity';
+import { countingNoConnection, createWebConnectivity } from '../platform/web/connectivity';
 import { createDemoAds } from '../platform/demo/demoAds';
 import { createTokenClient } from '../platform/web/tokenClient';
 import { createFetchHttp } from '../platform/web/fetchHttp';
@@ -97,7 +97,10 @@ export function createWebApp(
     createCrud: (hooks) =>
       createCrudFactory(
         settings.BASE_URL,
-        early.wrap(createFetchHttp(settings.BASE_URL, () => platform.token.getToken())),
+        countingNoConnection(
+          early.wrap(createFetchHttp(settings.BASE_URL, () => platform.token.getToken())),
+          platform.connectivity,
+        ),
         hooks,
       ),
     ui: createIonicUi(() => laterToolkit().catch(() => reloadWhenReachable())),

@@ -66,9 +66,7 @@ export function tabsCtrl(ctx: AppContext, _params: RouteParams, entry: EntryValu
     },
   });
 
-  ctx.player.setOnPlaybackFailed((failed) =>
-    ui.showOverlay(songActions.playbackFailedText(failed), songActions.PLAYBACK_FAILED_MS),
-  );
+  ctx.player.setOnPlaybackFailed((failed) => songActions.tellPlaybackFailed(ctx, failed));
   shellBuilt(ctx);
   platform.social.onNotification((n) => ui.alert(`${String(n.title)}: ${String(n.text)}`));
   if (!entry.authenticate) nav.go(STATE_NAMES.login);

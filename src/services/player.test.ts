@@ -22,8 +22,15 @@ function setUp(track?: FakeTrackOptions) {
   state.awsurl = STORE;
   const media = new FakeMediaPlayer(track);
   const notification = new FakeMediaNotification();
-  const connection = { offline: false };
-  const player = createPlayerFactory({ state, media, notification, isOffline: () => connection.offline });
+  const connection = { offline: false, noConnection: 0, keptCopies: new Set<string>() };
+  const player = createPlayerFactory({
+    state,
+    media,
+    notification,
+    isOffline: () => connection.offline,
+    noConnectionCount: () => connection.noConnection,
+    playsFromKeptCopy: (entry) => connection.keptCopies.has(entry.song_url),
+  });
   const positions: number[] = [];
   const titles: number[] = [];
   const failed: string[] = [];
@@ -493,6 +500,73 @@ describe('a track that cannot be played', () => {
     expect(media.created).toHaveLength(2);
     expect(media.last.url).toBe(`${STORE}songs/0.mp3`);
     expect(state.mediaStatus).toEqual(PLAYING);
+  });
+
+  type Connection = ReturnType<typeof setUp>['connection'];
+  const offline = (c: Connection) => (c.offline = true);
+  const noConnection = (c: Connection) => c.noConnection++;
+  it.each([
+    ['the browser says offline', 'network', true, offline, 'after'],
+    ['the browser says offline', 'unplayable', true, offline, 'after'],
+    ['a request found no connection since the track started', 'unplayable', true, noConnection, 'after'],
+    ['online, no request failed', 'network', false, () => undefined, 'after'],
+    [
+      'a request found no connection only before the track started',
+      'unplayable',
+      false,
+      noConnection,
+      'before',
+    ],
+    [
+      'offline, but the entry plays from a kept copy',
+      'unplayable',
+      false,
+      (c: Connection) => {
+        c.offline = true;
+        c.keptCopies.add('songs/0.mp3');
+      },
+      'after',
+    ],
+  ] as const)(
+    '%s, a failure reported as "%s": waits on it untold: %s',
+    (_name, failure, waits, set, when) => {
+      const t = setUp();
+      if (when === 'before') set(t.connection);
+      t.player.addToPlayList(song(0));
+      t.player.addToPlayList(song(1));
+      if (when === 'after') set(t.connection);
+      t.media.last.fail(failure);
+      if (waits)
+        expect([t.failed, t.player.getCurrentIndex(), t.state.mediaStatus, t.notification.isPlaying]).toEqual(
+          [[], 0, PAUSED, false],
+        );
+      else expect([t.failed, t.player.getCurrentIndex()]).toEqual([['Song 0'], 1]);
+    },
+  );
+
+  it('offline: Play tries the entry again and it waits again; nothing starts when the connection is back; then Play plays it from its start', async () => {
+    const { player, media, state, failed, connection } = queued(3);
+    connection.offline = true;
+    media.last.fail('unplayable');
+    player.resume();
+    expect([media.created.length, media.last.url]).toEqual([2, `${STORE}songs/0.mp3`]);
+    media.last.fail('unplayable');
+    expect([failed, player.getCurrentIndex(), state.mediaStatus]).toEqual([[], 0, PAUSED]);
+
+    connection.offline = false;
+    await tick(5000);
+    expect([media.created.length, state.mediaStatus, player.getCurrentIndex()]).toEqual([2, PAUSED, 0]);
+
+    player.resume();
+    expect([media.created.length, media.last.url, media.last.isPlaying]).toEqual([
+      3,
+      `${STORE}songs/0.mp3`,
+      true,
+    ]);
+    expect(media.last.positionSeconds).toBe(0);
+    expect(state.mediaStatus).toEqual(PLAYING);
+    await tick(5000);
+    expect([player.getCurrentIndex(), failed]).toEqual([0, []]);
   });
 
   it('a failure of a media object already replaced changes nothing', () => {

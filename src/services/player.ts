@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppState } from '../app/state';
 import { PAUSED, PLAYING, STOPPED } from './mediaStatus';
-import type { MediaFailure, MediaObject, MediaPlayer } from '../platform/mediaPlayer';
+import type { MediaObject, MediaPlayer } from '../platform/mediaPlayer';
 import {
   MUSIC_CONTROLS_DESTROY,
   MUSIC_CONTROLS_NEXT,
@@ -12,6 +12,7 @@ import {
 } from '../platform/mediaNotification';
 
 import type { Artist } from './catalogue';
+import { failedForWantOfConnection } from './playbackFailure';
 
 /** One queued song, stored exactly as the caller built it. */
 export interface QueueEntry {
@@ -63,8 +64,12 @@ export interface PlayerDeps {
   state: AppState;
   media: MediaPlayer;
   notification: MediaNotification;
-  /** Whether the phone is offline now: a stream broken off then is waited on, not skipped. */
+  /** Whether the browser says it is offline now: a track that fails then is waited on, not skipped. */
   isOffline?: () => boolean;
+  /** Requests to the service or the media store that found no connection so far this run. */
+  noConnectionCount?: () => number;
+  /** The entry plays from a copy kept on the phone: its failure is never the connection's. */
+  playsFromKeptCopy?: (entry: QueueEntry) => boolean;
 }
 
 export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
@@ -83,6 +88,8 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
   let endedAtLastEntry = false;
   // The media object failed: playing it again means streaming it afresh.
   let mediaFailed = false;
+  // Requests that had found no connection when the current track started.
+  let noConnectionAtStart = 0;
   let onUpdate: (positionMs: number) => void = () => undefined;
   let onTitleChange: () => void = () => undefined;
   let onPlaybackFailed: (entry: QueueEntry) => void = () => undefined;
@@ -104,9 +111,8 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     clearMedia();
     endedAtLastEntry = false;
     mediaFailed = false;
-    const created = deps.media.create(state.awsurl + entry.song_url, (failure) =>
-      mediaFailedWith(created, failure),
-    );
+    noConnectionAtStart = deps.noConnectionCount?.() ?? 0;
+    const created = deps.media.create(state.awsurl + entry.song_url, () => mediaFailedWith(created));
     media = created;
     play();
     warmNext();
@@ -166,16 +172,24 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     notification.updateIsPlaying(false);
   }
 
-  // A failed track counts as ended, so the queue plays on; offline, it waits paused instead.
-  function mediaFailedWith(failed: MediaObject, failure: MediaFailure): void {
+  // A failed track is told and counts as ended, so the queue plays on. Offline it is the connection
+  // that failed: the track waits there, paused and untold (the screens show the offline state),
+  // until Play tries it again; nothing starts by itself when the connection comes back.
+  function mediaFailedWith(failed: MediaObject): void {
     if (failed !== media) return;
     mediaFailed = true;
-    if (failure === 'network' && deps.isOffline?.()) {
+    const entry = currentEntry();
+    if (!entry) return;
+    const offline = failedForWantOfConnection({
+      keptCopy: deps.playsFromKeptCopy?.(entry) ?? false,
+      online: !(deps.isOffline?.() ?? false),
+      noConnectionSinceStart: (deps.noConnectionCount?.() ?? 0) > noConnectionAtStart,
+    });
+    if (offline) {
       pause();
       return;
     }
-    const entry = currentEntry();
-    if (entry) onPlaybackFailed(entry);
+    onPlaybackFailed(entry);
     trackEnded();
   }
 

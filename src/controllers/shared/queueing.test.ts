@@ -3,6 +3,7 @@ import { fakeContext } from '../../testing/fakeContext';
 import { STATE_NAMES } from '../../routes/names';
 import { PLAYER_OPENS_WITHIN_MS, queueSongs } from './queueing';
 import type { QueueEntry } from '../../services/player';
+import { tellPlaybackFailed } from './songActions';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -70,5 +71,48 @@ describe('queueing opens the player', () => {
     media.last.start();
     expect(opened()).toEqual([name]);
     expect(ui.overlays).toEqual([{ text: 'Added to queue', durationMs: 1000 }]);
+  });
+
+  describe('with a song of the tap that cannot be played', () => {
+    function told() {
+      const f = onAlbum();
+      f.ctx.player.setOnPlaybackFailed((e) => tellPlaybackFailed(f.ctx, e));
+      return f;
+    }
+
+    it.each([
+      ['alone', [entry(1)]],
+      ['first of a queue', [entry(1), entry(2)]],
+    ])('%s: says so for its whole time, and "Added to queue" does not replace it', (_, entries) => {
+      const { ctx, media, ui, opened } = told();
+      queueSongs(ctx, entries);
+      media.created[0]!.fail('unplayable');
+      expect(opened()).toEqual([STATE_NAMES.player]);
+      vi.advanceTimersByTime(PLAYER_OPENS_WITHIN_MS * 2);
+      expect(ui.overlays).toEqual([{ text: 'Could not play Song 1', durationMs: 2000 }]);
+      expect(ui.overlay?.text).toBe('Could not play Song 1');
+    });
+
+    it('failing after "Added to queue" showed, replaces it at once', () => {
+      const { ctx, media, ui } = told();
+      queueSongs(ctx, [entry(1)]);
+      vi.advanceTimersByTime(PLAYER_OPENS_WITHIN_MS);
+      media.last.fail('unplayable');
+      expect(ui.overlays).toEqual([
+        { text: 'Added to queue', durationMs: 1000 },
+        { text: 'Could not play Song 1', durationMs: 2000 },
+      ]);
+      vi.advanceTimersByTime(1999);
+      expect(ui.overlay?.text).toBe('Could not play Song 1');
+    });
+
+    it('a failure told before the tap does not silence it', () => {
+      const { ctx, media, ui } = told();
+      queueSongs(ctx, [entry(1)]);
+      media.last.fail('unplayable');
+      queueSongs(ctx, [entry(2)]);
+      media.last.start();
+      expect(ui.overlays.map((o) => o.text)).toEqual(['Could not play Song 1', 'Added to queue']);
+    });
   });
 });

@@ -10,6 +10,7 @@ import { ADDED_TO_QUEUE, ADDED_TO_QUEUE_MS, NOTHING_TO_PLAY } from './texts';
 export const PLAYER_OPENS_WITHIN_MS = 500;
 
 export function queueSongs(ctx: AppContext, entries: readonly QueueEntry[]): void {
+  const toldBefore = ctx.run.playbackFailuresTold;
   for (const entry of entries) ctx.player.addToPlayList(entry);
   if (entries.length === 0) {
     ctx.ui.showOverlay(NOTHING_TO_PLAY, ADDED_TO_QUEUE_MS);
@@ -27,7 +28,8 @@ export function queueSongs(ctx: AppContext, entries: readonly QueueEntry[]): voi
     const now = ctx.nav.current();
     if (now?.name === from?.name && sameParams(now?.params ?? {}, from?.params ?? {}))
       ctx.nav.go(STATE_NAMES.player);
-    ctx.ui.showOverlay(ADDED_TO_QUEUE, ADDED_TO_QUEUE_MS);
+    // A song of this tap that could not be played was told already: that notice keeps its time.
+    if (ctx.run.playbackFailuresTold === toldBefore) ctx.ui.showOverlay(ADDED_TO_QUEUE, ADDED_TO_QUEUE_MS);
   };
   const timer = setTimeout(open, PLAYER_OPENS_WITHIN_MS);
   ctx.player.whenStarted(open);

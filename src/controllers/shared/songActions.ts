@@ -20,6 +20,15 @@ export function playbackFailedText(entry: QueueEntry): string {
   return `Could not play ${String(entry.song_name ?? '')}`;
 }
 
+/**
+ * Tells the listener at once, over any overlay; "Added to queue" from the tap that queued the song
+ * leaves it up for its whole time (see queueing).
+ */
+export function tellPlaybackFailed(ctx: AppContext, entry: QueueEntry): void {
+  ctx.run.playbackFailuresTold += 1;
+  ctx.ui.showOverlay(playbackFailedText(entry), PLAYBACK_FAILED_MS);
+}
+
 export function currentSongDetails(ctx: AppContext): QueueEntry | null {
   return ctx.player.getCurrentSongDetails()?.currentSongDetail ?? null;
 }

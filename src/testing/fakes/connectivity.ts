@@ -7,8 +7,11 @@ export interface FakeConnectivity extends Connectivity {
 
 export function fakeConnectivity(): FakeConnectivity {
   let online = true;
+  let noConnection = 0;
   const listeners = new Set<(o: boolean) => void>();
   return {
+    noteNoConnection: () => void (noConnection += 1),
+    noConnectionCount: () => noConnection,
     isOnline: () => online,
     onChange(l) {
       listeners.add(l);
