@@ -7,6 +7,7 @@ import { buildServer } from '../../server/app';
 import { TEST_JWT_SECRET, testToken } from '../../server/testServer';
 import { fakeContext } from '../testing/fakeContext';
 import { searchCtrl, searchQueueEntry } from './searchCtrl';
+import { watchConnectivity } from './shared/offlineWatch';
 import type { Album, SearchField, Song } from '../services/catalogue';
 
 const album = (n: number, name = `Album ${n}`): Album => ({
@@ -158,6 +159,65 @@ describe('typing and suggestions', () => {
 });
 
 describe('searching', () => {
+  it('a text typed again after choosing a suggestion is a change: it asks for suggestions after its pause', async () => {
+    const { ctrl, crud } = setUp();
+    await type(ctrl, 'aar');
+    await vi.advanceTimersByTimeAsync(1000);
+    crud.succeed(ac('aar'), { result: [{ album_name: 'Aarti Sangrah' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    void ctrl.itemSelect(ctrl.suggestions[0]);
+    crud.succeed('/search', { result: [album(1)] });
+    await vi.advanceTimersByTimeAsync(2000);
+
+    ctrl.typed('');
+    await type(ctrl, 'aar');
+    // The last key was 100 ms ago.
+    await vi.advanceTimersByTimeAsync(899);
+    expect(crud.calls.map((c) => c.path)).toEqual([ac('aar'), '/search']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(crud.calls.map((c) => c.path)).toEqual([ac('aar'), '/search', ac('aar')]);
+    crud.succeed(ac('aar'), { result: [{ album_name: 'Aarti Sangrah' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.showSuggestions).toBe(true);
+  });
+
+  it.each([
+    ['offline, is sent again once the connection is back, and fills the results', false, 2],
+    ['online, is not sent again', true, 1],
+  ])('a search that failed %s', async (_, online, sent) => {
+    const { ctx, ctrl, crud, setOnline } = setUp();
+    watchConnectivity(ctx);
+    ctrl.typed('om');
+    setOnline(online);
+    void ctrl.submit();
+    crud.fail('/search', {}, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.isSearchLoading).toBe(true);
+    setOnline(true);
+    const searches = () => crud.calls.filter((c) => c.path === '/search');
+    expect(searches()).toHaveLength(sent);
+    expect(searches().map((c) => c.data)).toEqual(
+      Array(sent).fill({ search_term: 'om', search_field: 'album' }),
+    );
+    if (sent === 2) {
+      crud.succeed('/search', { result: [album(1)] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([ctrl.isSearchLoading, ctrl.resultData]).toEqual([false, [[album(1)]]]);
+    }
+  });
+
+  it('a search that failed offline is not sent again once the screen is gone', async () => {
+    const { ctx, ctrl, crud, setOnline } = setUp();
+    watchConnectivity(ctx);
+    setOnline(false);
+    void ctrl.submit();
+    crud.fail('/search', {}, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.onDestroy();
+    setOnline(true);
+    expect(crud.calls).toHaveLength(1);
+  });
+
   it('choosing a suggestion fills the field, closes the list and searches, with no autocomplete', async () => {
     const { ctrl, crud } = setUp();
     ctrl.typed('gan');

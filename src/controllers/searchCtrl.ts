@@ -18,6 +18,7 @@ import {
 import type { QueueEntry } from '../services/player';
 import type { TileView } from '../services/tileRules';
 import { queueSongs } from './shared/queueing';
+import { screenRecovery } from './shared/offlineWatch';
 import { caption } from '../services/captions';
 import { typingPause } from '../services/typingPause';
 import { records } from '../services/tileRules';
@@ -64,11 +65,12 @@ export function searchQueueEntry(song: Song): QueueEntry {
 export function searchCtrl(ctx: AppContext, _params: RouteParams) {
   const autoCompletes = latestOnly();
   const searches = latestOnly();
-  // The text committed last by typing: committing it again is no change, and sends nothing.
-  let lastCommitted: string | undefined;
+  // A search that failed offline goes again once the connection is back.
+  const recovery = screenRecovery(ctx);
+  // An edit is compared with the text committed last, also one set from a suggestion: the same
+  // text again is no change, and sends nothing.
   const pause = typingPause(TYPING_PAUSE_MS, (text) => {
-    if (text === lastCommitted) return;
-    lastCommitted = text;
+    if (text === vm.search) return;
     vm.search = text;
     vm.searchFunction();
   });
@@ -201,21 +203,12 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
       vm.isSearchLoading = true;
       const body: { search_term?: string; search_field: SearchField } =
         vm.search === undefined ? { search_field: field } : { search_term: vm.search, search_field: field };
-      const answer = await ctx.crud.post(paths.search(), body);
-      if (!searches.isLatest(n) || !answer.ok) return;
-      if (field === 'artist') {
-        const first = firstOf(answer.data, 'result');
-        const songs = records<Song>(listAt(first, 'songs'));
-        const albums = records<Album>(listAt(first, 'albums'));
-        vm.artistSongResult = ctx.resource.chunk(songs, 3);
-        vm.artistAlbumResult = ctx.resource.chunk(albums, 3);
-        vm.lastAnswerEmpty.artist = songs.length === 0 && albums.length === 0;
-      } else {
-        const found = gridResults(field, answer.data);
-        vm.lastAnswerEmpty[field] = found.rows.length === 0;
-        vm.resultsByField[field] = found;
-      }
-      vm.isSearchLoading = false;
+      await recovery.send(
+        () => ctx.crud.post(paths.search(), body),
+        (answer) => {
+          if (searches.isLatest(n) && answer.ok) showResults(field, answer.data);
+        },
+      );
     },
 
     /** The form was submitted: search for what the field holds now. */
@@ -253,8 +246,26 @@ export function searchCtrl(ctx: AppContext, _params: RouteParams) {
 
     onDestroy() {
       pause.cancel();
+      recovery.dispose();
     },
   });
+
+  /** A search answer: the grids of its kind, and "Fetching Results" goes. */
+  function showResults(field: SearchField, data: unknown): void {
+    if (field === 'artist') {
+      const first = firstOf(data, 'result');
+      const songs = records<Song>(listAt(first, 'songs'));
+      const albums = records<Album>(listAt(first, 'albums'));
+      vm.artistSongResult = ctx.resource.chunk(songs, 3);
+      vm.artistAlbumResult = ctx.resource.chunk(albums, 3);
+      vm.lastAnswerEmpty.artist = songs.length === 0 && albums.length === 0;
+    } else {
+      const found = gridResults(field, data);
+      vm.lastAnswerEmpty[field] = found.rows.length === 0;
+      vm.resultsByField[field] = found;
+    }
+    vm.isSearchLoading = false;
+  }
   return vm;
 }
 

@@ -42,6 +42,11 @@ export function retryNow(ctx: AppContext): void {
 export interface ScreenRecovery {
   /** A catalogue GET whose answer is stored on success; a failure while offline waits for the connection. */
   get(path: string | null, store: (body: unknown) => void): void;
+  /**
+   * Any request: `handle` gets its answer, but for a failure while offline, which waits for the
+   * connection and is sent again. Resolves once the first answer was handled or set waiting.
+   */
+  send(request: () => Promise<ApiResult>, handle: (answer: ApiResult) => void): Promise<void>;
   dispose(): void;
 }
 
@@ -70,6 +75,15 @@ export function screenRecovery(ctx: AppContext): ScreenRecovery {
           else failed(send);
         });
       send();
+    },
+    send(request, handle) {
+      const send = (): Promise<void> =>
+        request().then((answer) => {
+          if (!live) return;
+          if (!answer.ok && !ctx.platform.connectivity.isOnline()) failed(() => void send());
+          else handle(answer);
+        });
+      return send();
     },
     dispose() {
       live = false;
