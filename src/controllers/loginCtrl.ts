@@ -3,6 +3,7 @@ import type { AppContext } from '../app/context';
 import type { SocialIdentity, SocialResult, SocialUser } from '../platform/socialSignIn';
 import { paths } from '../services/catalogue';
 import { STATE_NAMES } from '../routes/names';
+import { signInShown } from './shared/shellSession';
 
 export const FAILED = 'Something went wrong..';
 const MESSAGE_MS = 3000;
@@ -137,6 +138,7 @@ export function loginCtrl(ctx: AppContext) {
 
   // The automatic jump is made only on the first entry of the run into "login", and never once the
   // tab shell was built (then the guard, the back key or logout brought the user here).
+  signInShown(ctx);
   const firstEntry = !ctx.run.loginSeen && !ctx.run.shellBuilt;
   ctx.run.loginSeen = true;
   if (firstEntry && social.isSignedIn()) nav.go(STATE_NAMES.home);

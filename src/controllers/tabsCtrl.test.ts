@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakeContext';
 import type { QueueEntry } from '../services/player';
 import { tabsCtrl } from './tabsCtrl';
-import { shellSession } from './shared/shellSession';
+import { STATE_NAMES } from '../routes/names';
+import { shellSession, signInShown } from './shared/shellSession';
 
 const song = (name: string): QueueEntry => ({
   song_url: `songs/${name}.mp3`,
@@ -41,13 +42,28 @@ describe('a song that cannot be played, while the tab shell is up', () => {
 });
 
 describe('the life of the tab shell', () => {
-  it('a session taken while the shell is up ends when it is torn down, and a rebuilt shell is another', () => {
-    const { ctx } = fakeContext();
+  it('a session taken while the shell is up ends when it is torn down, unless for search', () => {
+    const { ctx, nav } = fakeContext();
     const first = tabsCtrl(ctx, {}, { authenticate: true });
     const session = shellSession(ctx);
     expect(session.alive()).toBe(true);
     first.onDestroy();
     expect(session.alive()).toBe(false);
+    nav.go(STATE_NAMES.search);
+    expect(session.alive()).toBe(true);
+  });
+
+  it('goes on with the shell built again after search, and ends with the sign-in screen', () => {
+    const { ctx, nav } = fakeContext();
+    const first = tabsCtrl(ctx, {}, { authenticate: true });
+    const session = shellSession(ctx);
+    nav.go(STATE_NAMES.search);
+    first.onDestroy();
+    const second = tabsCtrl(ctx, {}, { authenticate: true });
+    expect(session.alive()).toBe(true);
+    second.onDestroy();
+    nav.go(STATE_NAMES.login);
+    signInShown(ctx);
     tabsCtrl(ctx, {}, { authenticate: true });
     expect([session.alive(), shellSession(ctx).alive()]).toEqual([false, true]);
   });

@@ -4,7 +4,8 @@ import { STATE_NAMES } from '../../routes/names';
 import { melorinMusicCtrl } from '../melorinMusicCtrl';
 import { playListController } from '../playListController';
 import { flush, playlist, song } from '../../testing/catalogueFixtures';
-import { shellBuilt, shellGone } from './shellSession';
+import { shellBuilt, shellGone, signInShown } from './shellSession';
+import type { AppContext } from '../../app/context';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -75,22 +76,37 @@ describe.each([
   });
 
   it.each([
-    ['logout', [] as string[]],
-    ['the shell being built again', ['rebuilt']],
+    ['logout', () => undefined],
+    ['logout and a new sign-in', (ctx: AppContext) => (signInShown(ctx), shellBuilt(ctx))],
   ])('an answer that arrives after %s starts nothing', async (_, after) => {
     const { ctx, crud, nav, ui, tap } = await screenWithTile();
     shellBuilt(ctx);
     tap();
     shellGone(ctx);
-    if (after.length) shellBuilt(ctx);
+    nav.go(STATE_NAMES.login);
+    after(ctx);
     crud.succeed('/get_songs_by_playlist_id/8', { result: { songs: [song(1)] } });
     await flush();
-    expect([ctx.player.getPlayList(), ctx.player.getCurrentMedia(), nav.history, ui.overlays]).toEqual([
-      [],
-      null,
-      [],
-      [],
-    ]);
+    expect([ctx.player.getPlayList(), ctx.player.getCurrentMedia(), ui.overlays]).toEqual([[], null, []]);
+    expect(nav.history.map((h) => h.name)).toEqual([STATE_NAMES.login]);
+  });
+
+  it.each([
+    ['while search is open', () => undefined, [STATE_NAMES.search, STATE_NAMES.player]],
+    ['back from search', (ctx: AppContext) => shellBuilt(ctx), [STATE_NAMES.search, STATE_NAMES.player]],
+  ])('an answer that arrives %s is queued and opens the player', async (_, after, opened) => {
+    const { ctx, crud, nav, ui, tap } = await screenWithTile();
+    shellBuilt(ctx);
+    tap();
+    nav.go(STATE_NAMES.search);
+    shellGone(ctx);
+    after(ctx);
+    crud.succeed('/get_songs_by_playlist_id/8', { result: { songs: [song(1)] } });
+    await flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.player.getPlayList().map((e) => e.song_name)).toEqual(['Song 1']);
+    expect(nav.history.map((h) => h.name)).toEqual(opened);
+    expect(ui.overlays).toEqual([{ text: 'Added to queue', durationMs: 1000 }]);
   });
 
   it('two taps issue two requests and append the songs twice', async () => {

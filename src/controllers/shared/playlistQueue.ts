@@ -11,7 +11,8 @@ export const OVERLAY_MS = 1000;
 export async function addPlaylist(ctx: AppContext, playlistId: number | string): Promise<void> {
   const session = shellSession(ctx);
   const answer = await ctx.crud.getdata(paths.songsByPlaylistId(playlistId));
-  // After logout (or a trip to search) the screen that asked is gone: its answer starts nothing.
+  // After logout the signed-in session that asked is gone: its answer starts nothing. A trip to
+  // search meanwhile is no reason to drop it: the tap asked for the player.
   if (!session.alive()) return;
   if (!answer.ok) {
     ctx.ui.showOverlay(FAILED_TEXT, OVERLAY_MS);

@@ -1,23 +1,43 @@
-// The life of one tab shell: answers to requests made by its screens count only while it lives.
+// The signed-in session of the tab shell: answers to requests made by its screens count while it
+// lasts. A trip to search takes the shell down and builds it again, and the session goes on; the
+// sign-in screen (logout, a refused token) ends it.
 import type { AppContext } from '../../app/context';
+import { STATE_NAMES } from '../../routes/names';
 
 export interface ShellSession {
-  /** The shell that was up when the session was taken is still up. */
+  /** The session that was on when it was taken still is, and its shell is up or search replaced it. */
   alive(): boolean;
 }
 
-const current = new WeakMap<AppContext, object>();
+interface Session {
+  shellUp: boolean;
+}
+
+const current = new WeakMap<AppContext, Session>();
 
 /** Called by the tab shell when it is built and when it is torn down. */
 export function shellBuilt(ctx: AppContext): void {
-  current.set(ctx, {});
+  const session = current.get(ctx);
+  if (session) session.shellUp = true;
+  else current.set(ctx, { shellUp: true });
 }
 export function shellGone(ctx: AppContext): void {
-  current.delete(ctx);
+  const session = current.get(ctx);
+  if (session) session.shellUp = false;
 }
 
-/** Taken when a request goes out; a shell torn down (or rebuilt) since then is not this one. */
+/** The sign-in screen is shown: what the session before it asked for starts nothing. */
+export function signInShown(ctx: AppContext): void {
+  current.set(ctx, { shellUp: false });
+}
+
+/** Taken when a request goes out. */
 export function shellSession(ctx: AppContext): ShellSession {
   const taken = current.get(ctx);
-  return { alive: () => current.get(ctx) === taken };
+  return {
+    alive() {
+      if (current.get(ctx) !== taken) return false;
+      return !taken || taken.shellUp || ctx.nav.current()?.name === STATE_NAMES.search;
+    },
+  };
 }
