@@ -138,6 +138,10 @@ describe('the back key over what is open', () => {
     await popup.getByRole('button', { name: 'Cancel' }).waitFor();
     await stays(page, '/app/tabs/player');
     await popup.waitFor({ state: 'detached' });
+    // The popover it was opened from shows again, and the next press closes it.
+    await popover.getByText('Get Info').waitFor();
+    await stays(page, '/app/tabs/player');
+    await popover.waitFor({ state: 'detached' });
     // Nothing open any more: the next press goes back.
     await back(page, `/app/tabs/album/${SHORT_TRACK_ALBUM_ID}`, 'Others');
     await page.context().close();

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { cspViolations, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp, type DemoApp } from './demoApp';
-import { stateSelector } from './journeys';
+import { stateSelector, tapOutsidePopover } from './journeys';
 import { SHORT_TRACK_ALBUM_ID, CHRISTIAN_GROUP_ID } from '../server/seedIds';
 
 let app: DemoApp;
@@ -394,6 +394,8 @@ describe('hostile text', () => {
     await visit('song information', 'ion-alert .popup-body');
     await info.getByRole('button').click();
     await info.waitFor({ state: 'detached' });
+    // The popover stays open under the popup: a tap outside it closes it.
+    await tapOutsidePopover(page);
     await page.getByRole('tab', { name: 'Others' }).click();
     const mini = page.getByTestId('mini-player');
     await mini.waitFor();

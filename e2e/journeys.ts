@@ -133,3 +133,16 @@ export async function holdAnswers(
   );
   return { release: () => release(), seen: () => seen };
 }
+
+/** A tap outside the open popover, on its backdrop, closes it. */
+export async function tapOutsidePopover(page: Page): Promise<void> {
+  const popover = page.locator('ion-popover');
+  await page.mouse.click(4, 4);
+  await popover.waitFor({ state: 'detached' });
+}
+
+/** Whether one overlay is drawn above another (the toolkit stacks them by z-index). */
+export async function stackedAbove(upper: Locator, lower: Locator): Promise<boolean> {
+  const z = (l: Locator) => l.evaluate((el) => Number(getComputedStyle(el).zIndex));
+  return (await z(upper)) > (await z(lower));
+}

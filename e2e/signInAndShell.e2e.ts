@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, openPage, phoneContext, type Service } from './harness';
-import { HOME, screen, signedIn as signedInWith, signInThroughDialog, watchRequests } from './journeys';
+import {
+  HOME,
+  screen,
+  signedIn as signedInWith,
+  signInThroughDialog,
+  stackedAbove,
+  tapOutsidePopover,
+  watchRequests,
+} from './journeys';
 import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
@@ -237,7 +245,7 @@ describe('the shells', () => {
     await ctx.close();
   });
 
-  it('a song-actions popover closes on a choice and on the back key', async () => {
+  it('a song-actions popover stays on a choice, under the popup it opens, and closes on a tap outside or the back key', async () => {
     const { ctx, page } = await signedIn();
     await page.goto(`${service.url}/#/app/tabs/album/${SHORT_TRACK_ALBUM_ID}`);
     await page.getByRole('button', { name: 'Play All' }).click();
@@ -247,8 +255,15 @@ describe('the shells', () => {
 
     await more.click();
     await popover.getByText('Get Info').click();
-    await page.locator('ion-alert').getByRole('button').click();
-    await popover.waitFor({ state: 'detached' });
+    const popup = page.locator('ion-alert');
+    await popup.getByRole('button', { name: 'Cancel' }).waitFor();
+    // The popup stacks above the popover, which stays open beneath it.
+    expect(await stackedAbove(popup, popover)).toBe(true);
+    await popup.getByRole('button').click();
+    await popup.waitFor({ state: 'detached' });
+    await popover.getByText('Get Info').waitFor();
+    expect(await popover.count()).toBe(1);
+    await tapOutsidePopover(page);
 
     await more.click();
     await popover.getByText('Get Info').waitFor();

@@ -64,6 +64,22 @@ describe('albumSongsCtrl loading', () => {
     expect(ctrl.album!.songs).toEqual([]);
   });
 
+  it.each([
+    ['no result', {}],
+    ['a null result', { result: null }],
+    ['a list for a result', { result: [] }],
+  ])('an answer with %s still ends the loading: an album with no title and no songs', async (_row, body) => {
+    const { ctrl, crud } = setUp();
+    crud.succeed(DETAILS, body);
+    await vi.runAllTimersAsync();
+    expect([ctrl.loading, ctrl.title(), ctrl.album?.songs, ctrl.headerCover()]).toEqual([
+      false,
+      '',
+      [],
+      ctrl.blank,
+    ]);
+  });
+
   it('uses the blank header picture and the placeholder rows when the album has no cover', async () => {
     const { ctrl, load } = setUp({ album_name: 'A', albums_cover_url: null, songs: [song('x')] });
     load();

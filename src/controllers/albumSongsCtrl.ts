@@ -107,10 +107,9 @@ export function albumSongsCtrl(ctx: AppContext, params: RouteParams) {
   });
 
   // Offline, the album is asked for again by itself once the connection is back.
+  // An answer without an album still ends the loading: the screen shows an album with no songs.
   recovery.get(paths.albumDetails(vm.albumId), (body) => {
-    const album = readAlbum(body);
-    if (!album) return;
-    vm.album = album;
+    vm.album = readAlbum(body) ?? { album_name: '', albums_cover_url: null, songs: [] };
     vm.loading = false;
   });
 

@@ -209,7 +209,7 @@ describe('list screen tiles', () => {
       '/top_artist_albums/',
       { artist: { albums: [album(1, 'x', null)] } },
       null,
-      true,
+      false,
     ],
     [
       'sub-category groups',

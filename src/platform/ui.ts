@@ -33,7 +33,10 @@ export interface UiPort {
   /** Resolves 'destructive' or 'cancel'; `closeOnDestructive: false` keeps it open until closeActionSheet. */
   actionSheet(options: ActionSheetOptions): Promise<'destructive' | 'cancel'>;
   closeActionSheet(): void;
-  /** Choosing an item closes the popover, then runs its handler; `label` names it for screen readers. */
+  /**
+   * Choosing an item runs its handler and leaves the popover open; a tap outside it, the back key or
+   * a navigation closes it. `label` names it for screen readers.
+   */
   popover(anchor: EventTarget | null, items: PopoverItem[], label?: string): void;
   /** Closes the open popover, if any; every navigation does this. */
   closePopover(): void;

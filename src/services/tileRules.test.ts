@@ -11,9 +11,9 @@ describe('tilePicture', () => {
     ['missingOnly', 'a.jpg', `${AWS}a.jpg`, false],
     ['missingOnly', null, PLACEHOLDER, false],
     ['underlay', 'a.jpg', `${AWS}a.jpg`, true],
-    // A missing path is never a request for the base alone: the placeholder shows by itself.
-    ['underlay', null, null, true],
-    ['underlay', '', null, true],
+    // A missing path is never a request for the base alone, and shows no picture.
+    ['underlay', null, null, false],
+    ['underlay', '', null, false],
     ['bare', 'a.jpg', `${AWS}a.jpg`, false],
     // No placeholder at all: an empty box.
     ['bare', null, null, false],

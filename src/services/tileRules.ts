@@ -7,7 +7,7 @@ import { SMALL_PLACEHOLDER } from './pictures';
  * How a tile's picture behaves while its media store picture is missing or still loading:
  * - placeholder: a missing path shows the placeholder; otherwise the placeholder until the picture loads
  * - missingOnly: a missing path shows the placeholder; otherwise the picture alone
- * - underlay: the media store picture over the placeholder until it loads; a missing path, the placeholder alone
+ * - underlay: the media store picture over the placeholder until it loads; a missing path, an empty box
  * - bare: the media store picture, never the placeholder; a missing path, an empty box of the tile's size
  * A missing path never becomes a request for the media store's base address.
  */
@@ -25,7 +25,7 @@ export function tilePicture(awsurl: string, path: unknown, rule: PictureRule): T
   const underlay = rule === 'placeholder' || rule === 'underlay';
   if (!missing) return { src: mediaUrl(awsurl, path as string), underlay };
   if (rule === 'placeholder' || rule === 'missingOnly') return { src: SMALL_PLACEHOLDER, underlay: false };
-  return { src: null, underlay };
+  return { src: null, underlay: false };
 }
 
 /** What a layout needs to draw one tile and react to its tap. */

@@ -225,10 +225,9 @@ export function createIonicUi(defined: () => Promise<OverlayControllers>): UiPor
         const label = document.createElement('span');
         label.textContent = plain(it.text);
         row.append(label);
-        row.addEventListener('click', () => {
-          closePopover();
-          it.handler();
-        });
+        // The popover stays: the song information popup stacks above it, and it shows again under
+        // it once the popup is dismissed.
+        row.addEventListener('click', () => it.handler());
         list.append(row);
       }
       void defined()
