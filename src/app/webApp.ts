@@ -14,7 +14,7 @@ import { createDemoAds } from '../platform/demo/demoAds';
 import { createTokenClient } from '../platform/web/tokenClient';
 import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createDemoSocial } from '../platform/demo/demoSocial';
-import { createAudioPlayer } from '../platform/web/audioPlayer';
+import { createAudioPlayer, probeStore } from '../platform/web/audioPlayer';
 import { createMediaSessionNotification } from '../platform/web/mediaSession';
 import { createWebShare } from '../platform/web/webShare';
 import { laterDownloads } from './laterDownloads';
@@ -68,18 +68,20 @@ export function warmPlatform(): void {
 function createWebPlatform(settings: AppSettings): Platform {
   // The login request needs no bearer token of its own.
   const token = createTokenClient({ http: createFetchHttp(settings.BASE_URL) });
+  const connectivity = createWebConnectivity();
   return {
     ready: createWebReady(),
     token,
     // Facebook/Google sign-in and push need outside accounts: the demo stand-ins serve them by default.
     social: socialService(settings, token),
     advertising: settings.demoAds ? createDemoAds() : undefined,
-    connectivity: createWebConnectivity(),
+    connectivity,
     clock: { now: () => new Date() },
     share: createWebShare(),
     // Their code comes at the first download, or once the first screen is up (warmPlatform).
     ...downloads,
-    mediaPlayer: createAudioPlayer(),
+    // A track that fails is asked for once more, so that a lost connection counts as one.
+    mediaPlayer: createAudioPlayer(undefined, { probe: probeStore(connectivity.noteNoConnection) }),
     mediaNotification: createMediaSessionNotification(),
   };
 }

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAudioPlayer, MEDIA_EVENTS, sameOrigin, type AudioElementLike } from './audioPlayer';
+import {
+  createAudioPlayer,
+  MEDIA_EVENTS,
+  probeStore,
+  sameOrigin,
+  type AudioElementLike,
+} from './audioPlayer';
 import type { MediaFailure } from '../mediaPlayer';
 
 /** Just enough of an `<audio>` element: it records what the player does to it. */
@@ -252,6 +258,45 @@ describe('web audio player', () => {
       audio.fail(4);
       stale.release();
       expect(failures).toEqual(['b unplayable']);
+    });
+
+    it('with a probe, is reported once the store was asked again, and not when released meanwhile', async () => {
+      const audio = new FakeAudio();
+      const asked: string[] = [];
+      let answer: () => void = () => undefined;
+      const player = createAudioPlayer(audio, {
+        inTap: () => false,
+        probe: (url) => new Promise<void>((ok) => (asked.push(url), (answer = ok))),
+      });
+      const failures: MediaFailure[] = [];
+      player.create('http://store/a.mp3', (f) => failures.push(f)).play();
+      audio.fail(4);
+      expect([asked, failures]).toEqual([['http://store/a.mp3'], []]);
+      answer();
+      await settled();
+      expect(failures).toEqual(['unplayable']);
+
+      const released = player.create('http://store/b.mp3', (f) => failures.push(f));
+      audio.fail(2);
+      released.release();
+      answer();
+      await settled();
+      expect(failures).toEqual(['unplayable']);
+    });
+
+    it.each([
+      ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), 1],
+      ['an answer, even a 404', () => Promise.resolve(new Response(null, { status: 404 })), 0],
+    ])('the probe counts %s as no connection', async (_name, fetched, counted) => {
+      const fetchBefore = globalThis.fetch;
+      globalThis.fetch = fetched as typeof fetch;
+      try {
+        let noConnection = 0;
+        await probeStore(() => noConnection++)('http://store/a.mp3');
+        expect(noConnection).toBe(counted);
+      } finally {
+        globalThis.fetch = fetchBefore;
+      }
     });
 
     it('is not reported after its object was released', () => {

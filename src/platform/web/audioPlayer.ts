@@ -54,6 +54,23 @@ export interface AudioPlayerOptions {
   newElement?: () => AudioElementLike;
   /** Whether a tap is being handled now (the browser lets an element start only then). */
   inTap?: () => boolean;
+  /**
+   * Asks the store for a source that failed, before the failure is reported: the element does not
+   * tell a lost connection from a missing file, a request of one's own does (see `probeStore`).
+   */
+  probe?: (url: string) => Promise<void>;
+}
+
+/**
+ * A HEAD request for an address that failed; `noConnection` runs when it got no answer at all.
+ * No CORS is asked for (a store elsewhere sends none): only whether an answer came counts.
+ */
+export function probeStore(noConnection: () => void): (url: string) => Promise<void> {
+  return (url) =>
+    fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => undefined,
+      () => noConnection(),
+    );
 }
 
 const browserSavesData = () =>
@@ -205,6 +222,8 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
       const seen = { position: 0, duration: swapped ? knownSeconds(el.duration) : UNKNOWN, played: false };
       /** Callbacks waiting for the stream to play, fail or be released. */
       let waiting: (() => void)[] = [];
+      // A released or replaced object leaves the element to its new owner.
+      const owns = () => owner === token;
       // In a task of their own, after the event's other listeners (the next track's load ahead).
       const started = () => {
         const callbacks = waiting;
@@ -223,8 +242,12 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
           const failure = failureOf(el.error?.code);
           const report = failure ? onFailure : undefined;
           onFailure = undefined;
-          report?.(failure!);
-          started();
+          const tell = () => {
+            if (owns()) report?.(failure!);
+            started();
+          };
+          if (report && options.probe) void options.probe(url).then(tell, tell);
+          else tell();
         } else {
           seen.position = el.currentTime;
           seen.duration = knownSeconds(el.duration);
@@ -236,8 +259,6 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
         detach = () => undefined;
         started();
       };
-      // A released or replaced object leaves the element to its new owner.
-      const owns = () => owner === token;
       return {
         play() {
           if (!owns()) return;
