@@ -134,10 +134,16 @@ export async function holdAnswers(
   return { release: () => release(), seen: () => seen };
 }
 
-/** A tap outside the open popover, on its backdrop, closes it. */
+/** A tap outside the open popover, on its backdrop (which takes taps once it has faded in), closes it. */
 export async function tapOutsidePopover(page: Page): Promise<void> {
   const popover = page.locator('ion-popover');
-  await page.mouse.click(4, 4);
+  await page.waitForFunction(() => {
+    const backdrop = document.querySelector('ion-popover')?.shadowRoot?.querySelector('ion-backdrop');
+    return !!backdrop && getComputedStyle(backdrop).pointerEvents !== 'none';
+  });
+  // The left edge half-way down: the banner ad on top stands above every overlay.
+  const height = page.viewportSize()?.height ?? 600;
+  await page.mouse.click(4, Math.round(height / 2));
   await popover.waitFor({ state: 'detached' });
 }
 
