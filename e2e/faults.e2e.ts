@@ -130,7 +130,8 @@ describe('every screen under each fault', () => {
 
       await visit('/app/tabs/album/28', 'album_songs');
       const albumScreen = screen(page, 'album_songs');
-      const loaded = !fault.fails && ['wrong field types', '10,000 records'].includes(fault.name);
+      // Any answer that arrived ends the loading, an album without songs at worst.
+      const loaded = !fault.fails;
       if (loaded) {
         await albumScreen.getByRole('button', { name: 'Play All' }).waitFor();
         if (fault.name === '10,000 records')
