@@ -293,6 +293,8 @@ describe('web audio player', () => {
       try {
         let noConnection = 0;
         await probeStore(() => noConnection++)('http://store/a.mp3');
+        // A copy kept on the phone is not asked for.
+        await probeStore(() => noConnection++)('blob:http://app/5f0c');
         expect(noConnection).toBe(counted);
       } finally {
         globalThis.fetch = fetchBefore;

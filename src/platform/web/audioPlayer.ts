@@ -61,16 +61,27 @@ export interface AudioPlayerOptions {
   probe?: (url: string) => Promise<void>;
 }
 
+function isHttp(url: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(url, globalThis.location?.href).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A HEAD request for an address that failed; `noConnection` runs when it got no answer at all.
  * No CORS is asked for (a store elsewhere sends none): only whether an answer came counts.
  */
 export function probeStore(noConnection: () => void): (url: string) => Promise<void> {
-  return (url) =>
-    fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+  return (url) => {
+    // A copy on the phone (a blob: or file address) needs no connection.
+    if (!isHttp(url)) return Promise.resolve();
+    return fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
       () => undefined,
       () => noConnection(),
     );
+  };
 }
 
 const browserSavesData = () =>
