@@ -90,6 +90,11 @@ describe('installable app', () => {
     expect(urls.filter((u) => /\/api\/|\/media\/audio\//.test(new URL(u).pathname))).toEqual([]);
 
     await ctx.setOffline(true);
+    // Chromium's offline emulation cuts the network but leaves navigator.onLine true in a document
+    // loaded while offline; a phone with no network says false, so the page is told what a phone says.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
     await page.reload();
     await home(page).getByRole('heading', { name: 'No Connection' }).waitFor();
     await expect(home(page).getByRole('button', { name: 'Retry' }).isVisible()).resolves.toBe(true);
