@@ -2,12 +2,13 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SignJWT } from 'jose';
+import { issueToken } from './auth.ts';
 import { isUniqueViolation, type Db } from './db.ts';
+import { concurrencyGate, PasswordChecksBusy, type Gate } from './passwordGate.ts';
+import { proveIdentity, type Provider, type ProviderSettings } from './providerProof.ts';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const KEY_LENGTH = 32;
-const TOKEN_LIFETIME = '7d';
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
@@ -47,6 +48,16 @@ const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }
 // A NUL cuts a password short in many other systems, so two different passwords could match there.
 const password = { ...text(200), pattern: '^[^\\u0000]*$' } as const;
 
+// Sign-in proof from the provider, beside the fields the catalogue's contract names.
+const proofFields = {
+  provider: { type: 'string', enum: ['google', 'facebook'] },
+  provider_token: text(4096),
+} as const;
+interface Proved {
+  provider?: Provider;
+  provider_token?: string;
+}
+
 interface UserRow {
   user_id: number;
   user_name: string;
@@ -56,11 +67,20 @@ interface UserRow {
 export function accountRoutes(
   app: FastifyInstance,
   db: Db,
-  options: { jwtSecret: string; rateLimit: number },
+  options: {
+    jwtSecret: string;
+    rateLimit: number;
+    /** "web": a sign-in must bring the provider's proof of its address. */
+    social?: 'demo' | 'web';
+    providers?: ProviderSettings;
+    passwordGate?: Gate;
+  },
 ): void {
   const { jwtSecret } = options;
   const limited = { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } };
-  const key = new TextEncoder().encode(jwtSecret);
+  const gate = options.passwordGate ?? concurrencyGate(2, 100);
+  const hash = (password: string) => gate(() => hashPassword(password));
+  const verify = (password: string, stored: string) => gate(() => verifyPassword(password, stored));
   const findUser = (email: string): Promise<UserRow | undefined> =>
     db
       .selectFrom('users')
@@ -77,6 +97,47 @@ export function accountRoutes(
     ).user_id;
   // Unknown e-mails still cost one hash, so that timing does not tell which accounts exist.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'));
+  const busy = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .header('Retry-After', '1')
+      .send({ statusCode: 503, error: 'Service Unavailable', message: new PasswordChecksBusy().message });
+  /** A sign-in's answer; a flood of sign-ins past the hash queue is told to come back. */
+  const orBusy =
+    <R>(handler: (req: R, reply: FastifyReply) => Promise<unknown>) =>
+    async (req: R, reply: FastifyReply) => {
+      try {
+        return await handler(req, reply);
+      } catch (error) {
+        if (error instanceof PasswordChecksBusy) return busy(reply);
+        throw error;
+      }
+    };
+
+  /** True when the sign-in may go on; else the refusal has been sent. */
+  async function proved(req: FastifyRequest<{ Body: Proved }>, reply: FastifyReply, email: string) {
+    if (options.social !== 'web') return true;
+    const { provider, provider_token } = req.body;
+    const refuse = (message: string) =>
+      reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message });
+    if (!provider || !provider_token || !options.providers) {
+      await refuse('a sign-in needs the provider and its token');
+      return false;
+    }
+    const proof = await proveIdentity(provider, provider_token, email, normalEmail, options.providers);
+    if (proof.ok) return true;
+    if (proof.status === 503) {
+      req.log.error({ provider }, `sign-in refused: ${proof.reason}`);
+      await reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ statusCode: 503, error: 'Service Unavailable', message: `${provider} could not be asked` });
+      return false;
+    }
+    req.log.info({ provider }, `sign-in refused: ${proof.reason}`);
+    await refuse(`${provider} did not confirm this address`);
+    return false;
+  }
 
   // One address typed in composed or decomposed letters is one account.
   const normalEmail = (email: string) => email.trim().toLowerCase().normalize('NFC');
@@ -87,7 +148,9 @@ export function accountRoutes(
       message: 'an account with this e-mail has another password',
     });
 
-  app.post<{ Body: { user_name: string; user_email: string; user_password: string; user_type: 1 | 2 } }>(
+  app.post<{
+    Body: { user_name: string; user_email: string; user_password: string; user_type: 1 | 2 } & Proved;
+  }>(
     '/register',
     {
       config: limited,
@@ -100,34 +163,36 @@ export function accountRoutes(
             user_email: { type: 'string', maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
             user_password: password,
             user_type: { type: 'integer', enum: [1, 2] },
+            ...proofFields,
           },
         },
       },
     },
-    async (req, reply) => {
+    orBusy(async (req, reply) => {
       const { user_name, user_password, user_type } = req.body;
       const email = normalEmail(req.body.user_email);
+      if (!(await proved(req, reply, email))) return reply;
       // Every social sign-in registers again; the same account with the same password is fine.
       const existing = await findUser(email);
       if (existing) {
-        if (!(await verifyPassword(user_password, existing.password_hash))) return conflict(reply);
+        if (!(await verify(user_password, existing.password_hash))) return conflict(reply);
         return reply.code(200).send({ user_id: existing.user_id });
       }
-      const hash = await hashPassword(user_password);
+      const hashed = await hash(user_password);
       try {
-        const userId = await insertUser(user_name, email, hash, user_type, new Date().toISOString());
+        const userId = await insertUser(user_name, email, hashed, user_type, new Date().toISOString());
         return reply.code(201).send({ user_id: userId });
       } catch (error) {
         // Two registrations of one e-mail raced each other past the lookup above.
         if (!isUniqueViolation(error)) throw error;
         const winner = (await findUser(email))!;
-        if (!(await verifyPassword(user_password, winner.password_hash))) return conflict(reply);
+        if (!(await verify(user_password, winner.password_hash))) return conflict(reply);
         return reply.code(200).send({ user_id: winner.user_id });
       }
-    },
+    }),
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: { email: string; password: string } & Proved }>(
     '/authenticate',
     {
       config: limited,
@@ -135,26 +200,22 @@ export function accountRoutes(
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: text(254), password },
+          properties: { email: text(254), password, ...proofFields },
         },
       },
     },
-    async (req, reply) => {
+    orBusy(async (req, reply) => {
       const email = normalEmail(req.body.email);
+      if (!(await proved(req, reply, email))) return reply;
       const user = await findUser(email);
-      const valid = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyHash));
+      const valid = await verify(req.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !valid) {
         return reply
           .code(401)
           .send({ statusCode: 401, error: 'Unauthorized', message: 'wrong e-mail or password' });
       }
-      const token = await new SignJWT({ email, name: user.user_name })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(String(user.user_id))
-        .setIssuedAt()
-        .setExpirationTime(TOKEN_LIFETIME)
-        .sign(key);
+      const token = await issueToken(jwtSecret, { id: user.user_id, email, name: user.user_name });
       return { token };
-    },
+    }),
   );
 }

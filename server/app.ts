@@ -7,7 +7,7 @@ import { STATUS_CODES, type Server } from 'node:http';
 import path from 'node:path';
 import { accountRoutes } from './accounts.ts';
 import { createAnswerCache } from './answerCache.ts';
-import { requireToken } from './auth.ts';
+import { logoutRoute, requireToken } from './auth.ts';
 import { createCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { mkdirSync } from 'node:fs';
@@ -15,19 +15,24 @@ import { mediaPath, openStore } from './db.ts';
 import { fileLogDemoRoutes, fileLogRoutes } from './fileLog.ts';
 import { mediaRoutes } from './mediaStore.ts';
 import { trackRouteMethods } from './methods.ts';
+import { serviceKeys, type VapidKeys } from './keys.ts';
 import { migrate } from './migrate.ts';
+import { concurrencyGate } from './passwordGate.ts';
 import { createPushBus } from './pushBus.ts';
 import { pushRoutes } from './pushChannel.ts';
 import { pushSubscriptionRoutes, subscriptionStore } from './pushSubscriptions.ts';
 import { type LogLevel } from './env.ts';
 import { securityHeaders } from './security.ts';
 import { seedStore } from './seed.ts';
-import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
+import { DEFAULT_SETTINGS, missingProviderSettings, type ServiceSettings } from './settings.ts';
 
 export interface ServerOptions {
   dataDir: string;
   distDir?: string;
-  jwtSecret: string;
+  /** The token signing key (DEMO_JWT_SECRET); else the one kept with the data, made at first start. */
+  jwtSecret?: string;
+  /** The Web Push key pair; else the one kept with the data. */
+  vapid?: VapidKeys;
   logger?: boolean;
   /** How much the log says when it is on (LOG_LEVEL); DEFAULT_LOG_LEVEL when unset. */
   logLevel?: LogLevel;
@@ -86,19 +91,32 @@ export function fastifyOptions(options: Pick<ServerOptions, 'logger' | 'logLevel
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  if (!options.jwtSecret) throw new Error('a JWT signing key is required (DEMO_JWT_SECRET)');
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const missing = missingProviderSettings(settings);
+  if (missing.length > 0)
+    throw new Error(
+      `real sign-in (VITE_SOCIAL=web) needs ${missing.join(', ')}: the service checks each sign-in with the provider`,
+    );
   mkdirSync(options.dataDir, { recursive: true });
   const mediaDir = mediaPath(options.dataDir, options.mediaDir);
   const store = openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
-  const { push: bus, answers } = await (async () => {
+  const {
+    push: bus,
+    answers,
+    keys,
+  } = await (async () => {
     try {
       // Processes starting together on one database take turns: one migrates and seeds, the rest see it done.
       await store.exclusive(async () => {
         await migrate(store);
         await seedStore(store, mediaDir);
       });
-      return { push: await createPushBus(store), answers: await createAnswerCache(store) };
+      const keys = await serviceKeys(store, options.dataDir, {
+        DEMO_JWT_SECRET: options.jwtSecret,
+        VAPID_PUBLIC_KEY: options.vapid?.publicKey,
+        VAPID_PRIVATE_KEY: options.vapid?.privateKey,
+      });
+      return { push: await createPushBus(store), answers: await createAnswerCache(store), keys };
     } catch (error) {
       await store.close();
       throw error;
@@ -153,7 +171,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       // Everything the app asks once signed in needs its token; sign-in itself and the demo hooks not.
       await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', requireToken(options.jwtSecret));
+        signedIn.addHook('onRequest', requireToken(keys.jwtSecret, store.db));
+        logoutRoute(signedIn, store.db);
         catalogueRoutes(signedIn, createCatalogue(store, answers));
         fileLogRoutes(signedIn, store.db, {
           keep: settings.fileLogKeep,
@@ -161,7 +180,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         });
         pushSubscriptionRoutes(signedIn, subscriptionStore(store.db));
       });
-      accountRoutes(api, store.db, { jwtSecret: options.jwtSecret, rateLimit: settings.signInRateLimit });
+      accountRoutes(api, store.db, {
+        jwtSecret: keys.jwtSecret,
+        rateLimit: settings.signInRateLimit,
+        social: settings.social,
+        providers: settings.providers,
+        passwordGate: concurrencyGate(settings.passwordChecksAtOnce, settings.passwordChecksQueued),
+      });
+      // The app subscribes to Web Push for this key; it is public, and read at run time, not built in.
+      api.get('/push/key', (_req, reply) =>
+        reply.header('Cache-Control', 'no-cache').send({ publicKey: keys.vapid.publicKey }),
+      );
       fileLogDemoRoutes(api, store.db);
       pushRoutes(api, bus);
     },

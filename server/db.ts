@@ -96,6 +96,7 @@ export interface Tables {
   imported_albums: { folder: string; album_id: number; signature: string | null };
   push_messages: { message_id: Generated<number>; body: string; created_at: Generated<string> };
   push_subscriptions: { endpoint: string; p256dh: string; auth: string; user_id: number; updated_at: string };
+  revoked_tokens: { jti: string; expires_at: number };
 }
 
 export type Db = Kysely<Tables>;

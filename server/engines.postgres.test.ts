@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './db.ts';
 import { freePort } from './testPorts.ts';
 import { freshPostgresDatabase, type TestDatabase } from './testDatabases.ts';
-import { startTestServer, testToken, type TestServer } from './testServer.ts';
+import { startTestServer, type TestServer } from './testServer.ts';
 
 describe('the seed on SQLite and on PostgreSQL', () => {
   let sqlite: TestServer;
@@ -69,8 +69,6 @@ interface Process {
   stop(): Promise<void>;
 }
 
-const PROCESS_SECRET = 'two-process-test';
-
 /** The real service as its own process, the way an operator starts it. */
 async function startProcess(databaseUrl: string, mediaDir: string): Promise<Process> {
   const port = await freePort();
@@ -86,7 +84,8 @@ async function startProcess(databaseUrl: string, mediaDir: string): Promise<Proc
         DATA_DIR: dataDir,
         DATABASE_URL: databaseUrl,
         MEDIA_DIR: mediaDir,
-        DEMO_JWT_SECRET: PROCESS_SECRET,
+        // Neither is given a key: both use the one the first start made and kept in the database.
+        DEMO_JWT_SECRET: '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -166,11 +165,38 @@ describe('two service processes on one PostgreSQL', () => {
     listener.close();
   });
 
+  /** A token issued by process one, for a new account. */
+  async function tokenOfOne(email: string): Promise<{ authorization: string }> {
+    const post = (url: string, body: object) =>
+      fetch(`${one.url}/api${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const account = { email, password: 'two-process-password' };
+    await post('/register', {
+      user_name: 'Two',
+      user_email: email,
+      user_password: account.password,
+      user_type: 2,
+    });
+    const { token } = (await (await post('/authenticate', account)).json()) as { token: string };
+    return { authorization: `Bearer ${token}` };
+  }
+
+  it('a logout on one ends the token on both', async () => {
+    const headers = await tokenOfOne('logout-two@example.com');
+    expect((await fetch(`${two.url}/api/top_album`, { headers })).status).toBe(200);
+    expect((await fetch(`${one.url}/api/logout`, { method: 'POST', headers })).status).toBe(204);
+    expect((await fetch(`${two.url}/api/top_album`, { headers })).status).toBe(401);
+    expect((await fetch(`${one.url}/api/top_album`, { headers })).status).toBe(401);
+  });
+
   it.each(['/api/get_album_by_sub_cat_id/1', '/api/get_album_details/7', '/api/top_artist'])(
     'both answer %s alike',
     async (url) => {
-      // Tokens are stateless: one signed by the shared key is good on both.
-      const headers = { authorization: `Bearer ${await testToken({ key: PROCESS_SECRET })}` };
+      // Both sign and check with the one key kept in the database: a token of one is good on both.
+      const headers = await tokenOfOne('both@example.com');
       const [a, b] = await Promise.all([
         fetch(one.url + url, { headers }),
         fetch(two.url + url, { headers }),

@@ -2,31 +2,50 @@
 import { buildServer } from './app.ts';
 import { defaultDataDir } from './db.ts';
 import { loadDotEnv, logLevelFromEnv, portFromEnv } from './env.ts';
-import { settingsFromEnv } from './settings.ts';
+import { KeyError } from './keys.ts';
+import { listenAddress, settingsFromEnv } from './settings.ts';
 
 loadDotEnv();
-const port = portFromEnv();
-const logLevel = logLevelFromEnv();
-const host = process.env.HOST || '0.0.0.0';
-const jwtSecret = process.env.DEMO_JWT_SECRET;
-if (!jwtSecret) {
-  console.error('DEMO_JWT_SECRET is not set (the checked-in demo value lives in .env)');
+/** A setting that the service must not start with: its message says what to do. */
+function refuse(error: unknown): never {
+  console.error((error as Error).message);
   process.exit(1);
 }
+
+const port = portFromEnv();
+const logLevel = logLevelFromEnv();
+// The page policy, the sign-in and the limits follow the same settings as the app's build.
+let settings: ReturnType<typeof settingsFromEnv>;
+let listen: ReturnType<typeof listenAddress>;
+try {
+  settings = settingsFromEnv();
+  listen = listenAddress(process.env, settings.social);
+} catch (error) {
+  refuse(error);
+}
+const vapid =
+  process.env.VAPID_PUBLIC_KEY || process.env.VAPID_PRIVATE_KEY
+    ? { publicKey: process.env.VAPID_PUBLIC_KEY ?? '', privateKey: process.env.VAPID_PRIVATE_KEY ?? '' }
+    : undefined;
 
 const app = await buildServer({
   dataDir: process.env.DATA_DIR || defaultDataDir(),
   databaseUrl: process.env.DATABASE_URL || undefined,
   mediaDir: process.env.MEDIA_DIR || undefined,
-  jwtSecret,
+  // Unset: the key kept with the data, made at first start.
+  jwtSecret: process.env.DEMO_JWT_SECRET || undefined,
+  vapid,
   // Another build of the app (the end-to-end tests build one per set of settings).
   distDir: process.env.DIST_DIR || undefined,
   logger: true,
   logLevel,
-  // The page policy and the limits follow the same settings as the app's build.
-  settings: settingsFromEnv(),
+  settings,
+}).catch((error: unknown) => {
+  if (error instanceof KeyError || /^real sign-in/.test((error as Error).message)) refuse(error);
+  throw error;
 });
-await app.listen({ port, host });
+if (listen.warning) console.warn(listen.warning);
+await app.listen({ port, host: listen.host });
 console.log(`Melorin demo service listening on http://localhost:${port}`);
 
 let closing = false;

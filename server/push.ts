@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { dbPath, defaultDataDir, openStore } from './db.ts';
 import { loadDotEnv, portFromEnv } from './env.ts';
+import { serviceKeys } from './keys.ts';
 import { subscriptionStore } from './pushSubscriptions.ts';
 import { pushToSubscriptions, vapidFromEnv } from './webPushSender.ts';
 
@@ -42,11 +43,10 @@ if (databaseUrl || existsSync(dbPath(dataDir))) {
   try {
     const subscriptions = subscriptionStore(store.db);
     const count = (await subscriptions.all()).length;
-    const vapid = vapidFromEnv();
+    // The pair the service gave its app: set in the environment, or kept with the service's data.
+    const vapid = vapidFromEnv((await serviceKeys(store, dataDir, process.env)).vapid);
     if (count > 0 && !vapid) {
-      console.error(
-        `VITE_VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT must be set: ${count} subscription(s) not pushed`,
-      );
+      console.error(`VAPID_SUBJECT must be set: ${count} subscription(s) not pushed`);
       failed = true;
     } else if (vapid) {
       const outcome = await pushToSubscriptions(subscriptions, { title, text }, vapid);

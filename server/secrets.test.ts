@@ -1,6 +1,7 @@
 // Keys, tokens and the shared password stay out of what the service and `npm run push` write and
 // answer, and the private keys out of the built app.
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { freePort } from './testPorts.ts';
 import { startTestPushService, testSubscriber, type TestPushService } from './testPushService.ts';
 
 const VAPID = webpush.generateVAPIDKeys();
-const JWT_SECRET = `signing-key-${Math.random().toString(36).slice(2)}`;
+const JWT_SECRET = `signing-key-${randomBytes(24).toString('base64url')}`;
 const SHARED_PASSWORD = `shared-password-${Math.random().toString(36).slice(2)}`;
 const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 
@@ -37,7 +38,7 @@ beforeAll(async () => {
     DATA_DIR: dataDir,
     DIST_DIR: path.join(dataDir, 'no-dist'),
     DEMO_JWT_SECRET: JWT_SECRET,
-    VITE_VAPID_PUBLIC_KEY: VAPID.publicKey,
+    VAPID_PUBLIC_KEY: VAPID.publicKey,
     VAPID_PRIVATE_KEY: VAPID.privateKey,
     VAPID_SUBJECT: 'mailto:ops@melorin.test',
     NODE_EXTRA_CA_CERTS: pushService.caFile,
@@ -169,10 +170,23 @@ describe('secrets in what the service and the push command write and answer', ()
   });
 });
 
-describe('secrets in the built app', () => {
-  it('holds the VAPID public key and neither private key of the .env set-up', () => {
+describe('secrets in the repository and the built app', () => {
+  it('.env holds no key of the service', () => {
     const dotEnv = parseEnv(readFileSync(path.join(REPO_ROOT, '.env'), 'utf8'));
+    for (const name of ['DEMO_JWT_SECRET', 'VAPID_PRIVATE_KEY', 'VAPID_PUBLIC_KEY', 'FACEBOOK_APP_SECRET'])
+      expect(dotEnv[name], `${name} in .env`).toBeUndefined();
+  });
+
+  it('holds neither a key nor a provider secret set where it was built', () => {
     const outDir = mkdtempSync(path.join(tmpdir(), 'melorin-secrets-dist-'));
+    const keys = webpush.generateVAPIDKeys();
+    const secrets = {
+      DEMO_JWT_SECRET: randomBytes(32).toString('base64url'),
+      VAPID_PRIVATE_KEY: keys.privateKey,
+      // The public half too: the app asks the service for it, so a new pair needs no new build.
+      VAPID_PUBLIC_KEY: keys.publicKey,
+      FACEBOOK_APP_SECRET: randomBytes(16).toString('hex'),
+    };
     try {
       execFileSync(
         process.execPath,
@@ -187,7 +201,13 @@ describe('secrets in the built app', () => {
         ],
         {
           cwd: REPO_ROOT,
-          env: { ...process.env, NODE_ENV: 'production', VITE_SOCIAL: 'web', VITE_PUSH: 'webpush' },
+          env: {
+            ...process.env,
+            NODE_ENV: 'production',
+            VITE_SOCIAL: 'web',
+            VITE_PUSH: 'webpush',
+            ...secrets,
+          },
           stdio: 'pipe',
         },
       );
@@ -196,11 +216,8 @@ describe('secrets in the built app', () => {
         .map((f) => readFileSync(path.join(f.parentPath, f.name)).toString('latin1'));
       expect(files.length).toBeGreaterThan(3);
       const all = files.join('\n');
-      expect(all).toContain(dotEnv.VITE_VAPID_PUBLIC_KEY);
-      for (const name of ['VAPID_PRIVATE_KEY', 'DEMO_JWT_SECRET']) {
-        expect(dotEnv[name], `${name} in .env`).toBeTruthy();
-        expect(all.includes(dotEnv[name]!), `${name} in the built app`).toBe(false);
-      }
+      for (const [name, value] of Object.entries(secrets))
+        expect(all.includes(value), `${name} in the built app`).toBe(false);
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }

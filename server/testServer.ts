@@ -3,36 +3,72 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { buildServer } from './app.ts';
+import { hashPassword } from './accounts.ts';
 import type { ServiceSettings } from './settings.ts';
-import type { Engine } from './db.ts';
+import { openStore, type Engine } from './db.ts';
 import type { LogLevel } from './env.ts';
 import { freshPostgresDatabase, TEST_ENGINE, type TestDatabase } from './testDatabases.ts';
 
-export const TEST_JWT_SECRET = 'test-signing-key';
+export const TEST_JWT_SECRET = 'test-signing-key-of-32-bytes-or-more';
+export const TESTER = { email: 'tester@example.com', password: 'tester-password' };
 
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   /** The Authorization header of a signed-in user, for the catalogue endpoints. */
   auth: { authorization: string };
+  /** The account of that user (TESTER). */
+  userId: number;
   engine: Engine;
   databaseUrl?: string;
   close(): Promise<void>;
 }
 
-/** A token as the service issues it; tests change the key, algorithm or expiry to forge bad ones. */
+/**
+ * A token as the service issues it, for the account `subject` (TESTER is 1 on a fresh database);
+ * tests change the key, algorithm, times or subject to forge bad ones.
+ */
 export function testToken({
   key = TEST_JWT_SECRET,
   expires = '1h',
-}: { key?: string; expires?: string | number } = {}): Promise<string> {
-  return new SignJWT({ email: 'tester@example.com', name: 'Tester' })
+  subject = '1',
+  issued,
+}: { key?: string; expires?: string | number; subject?: string; issued?: number } = {}): Promise<string> {
+  const token = new SignJWT({ email: TESTER.email, name: 'Tester' })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject('1')
-    .setIssuedAt()
-    .setExpirationTime(expires)
-    .sign(new TextEncoder().encode(key));
+    .setSubject(subject)
+    .setJti(randomUUID())
+    .setExpirationTime(expires);
+  return (issued === undefined ? token.setIssuedAt() : token.setIssuedAt(issued)).sign(
+    new TextEncoder().encode(key),
+  );
+}
+
+/** The TESTER account, made once in the service's database; its id. */
+async function testerAccount(dataDir: string, databaseUrl: string | undefined): Promise<number> {
+  const store = openStore({ dataDir, databaseUrl });
+  try {
+    const row = await store.db
+      .selectFrom('users')
+      .select('user_id')
+      .where('user_email', '=', TESTER.email)
+      .executeTakeFirst();
+    if (row) return row.user_id;
+    const values = {
+      user_name: 'Tester',
+      user_email: TESTER.email,
+      password_hash: await hashPassword(TESTER.password),
+      user_type: 2,
+      created_at: new Date().toISOString(),
+    };
+    return (await store.db.insertInto('users').values(values).returning('user_id').executeTakeFirstOrThrow())
+      .user_id;
+  } finally {
+    await store.close();
+  }
 }
 
 export async function startTestServer(
@@ -61,10 +97,12 @@ export async function startTestServer(
     logStream: options.logStream,
     logLevel: options.logLevel,
   });
+  const userId = await testerAccount(dataDir, database?.url);
   return {
     app,
     dataDir,
-    auth: { authorization: `Bearer ${await testToken()}` },
+    auth: { authorization: `Bearer ${await testToken({ subject: String(userId) })}` },
+    userId,
     engine,
     databaseUrl: database?.url,
     async close() {

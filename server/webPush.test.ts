@@ -4,14 +4,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { decrypt } from 'http_ece';
 import { importJWK, jwtVerify } from 'jose';
-import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from './db.ts';
 import { subscriptionStore } from './pushSubscriptions.ts';
 import { startTestPushService, testSubscriber, type TestPushService } from './testPushService.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
 
-const VAPID = { ...webpush.generateVAPIDKeys(), subject: 'mailto:ops@melorin.test' };
+// The key pair is the one the service made at its first start; its public half is what the app is told.
+const VAPID = { publicKey: '', subject: 'mailto:ops@melorin.test' };
 
 let server: TestServer;
 let port: number;
@@ -21,6 +21,7 @@ beforeAll(async () => {
   server = await startTestServer();
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   port = (server.app.server.address() as AddressInfo).port;
+  VAPID.publicKey = (await server.app.inject({ method: 'GET', url: '/api/push/key' })).json().publicKey;
   pushService = await startTestPushService();
 });
 afterAll(async () => {
@@ -41,7 +42,7 @@ async function stored() {
   }
 }
 
-/** `npm run push` with the test's key pair, trusting the test push service's certificate. */
+/** `npm run push` with the service's kept key pair, trusting the test push service's certificate. */
 function runPush(title: string, text: string): Promise<{ code: number; stdout: string; stderr: string }> {
   const tsx = path.resolve(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
   return new Promise((resolve) => {
@@ -54,8 +55,6 @@ function runPush(title: string, text: string): Promise<{ code: number; stdout: s
           PORT: String(port),
           DATA_DIR: server.dataDir,
           ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
-          VITE_VAPID_PUBLIC_KEY: VAPID.publicKey,
-          VAPID_PRIVATE_KEY: VAPID.privateKey,
           VAPID_SUBJECT: VAPID.subject,
           NODE_EXTRA_CA_CERTS: pushService.caFile,
         },

@@ -1,5 +1,6 @@
 // Sends one notification to every stored Web Push subscription through the web-push package.
 import webpush from 'web-push';
+import type { VapidKeys } from './keys.ts';
 import type { SubscriptionStore } from './pushSubscriptions.ts';
 import type { PushMessage } from './pushChannel.ts';
 
@@ -12,12 +13,10 @@ export interface VapidSettings {
 // A notification nobody could be shown within a day is no longer news.
 const TTL_SECONDS = 24 * 60 * 60;
 
-/** The key pair and subject from the environment; null unless all three are set. */
-export function vapidFromEnv(env: NodeJS.ProcessEnv = process.env): VapidSettings | null {
+/** The service's key pair with the subject from the environment; null unless VAPID_SUBJECT is set. */
+export function vapidFromEnv(keys: VapidKeys, env: NodeJS.ProcessEnv = process.env): VapidSettings | null {
   const subject = env.VAPID_SUBJECT?.trim();
-  const publicKey = env.VITE_VAPID_PUBLIC_KEY?.trim();
-  const privateKey = env.VAPID_PRIVATE_KEY?.trim();
-  return subject && publicKey && privateKey ? { subject, publicKey, privateKey } : null;
+  return subject ? { subject, ...keys } : null;
 }
 
 export interface PushOutcome {
