@@ -51,12 +51,6 @@ export function testToken({
 async function testerAccount(dataDir: string, databaseUrl: string | undefined): Promise<number> {
   const store = openStore({ dataDir, databaseUrl });
   try {
-    const row = await store.db
-      .selectFrom('users')
-      .select('user_id')
-      .where('user_email', '=', TESTER.email)
-      .executeTakeFirst();
-    if (row) return row.user_id;
     const values = {
       user_name: 'Tester',
       user_email: TESTER.email,
@@ -64,8 +58,19 @@ async function testerAccount(dataDir: string, databaseUrl: string | undefined): 
       user_type: 2,
       created_at: new Date().toISOString(),
     };
-    return (await store.db.insertInto('users').values(values).returning('user_id').executeTakeFirstOrThrow())
-      .user_id;
+    // Two test services may start together on one database.
+    await store.db
+      .insertInto('users')
+      .values(values)
+      .onConflict((oc) => oc.column('user_email').doNothing())
+      .execute();
+    return (
+      await store.db
+        .selectFrom('users')
+        .select('user_id')
+        .where('user_email', '=', TESTER.email)
+        .executeTakeFirstOrThrow()
+    ).user_id;
   } finally {
     await store.close();
   }
@@ -81,6 +86,8 @@ export async function startTestServer(
     engine?: Engine;
     dataDir?: string;
     database?: TestDatabase;
+    /** null: no key given, the service uses the one it keeps with its data. */
+    jwtSecret?: string | null;
   } = {},
 ): Promise<TestServer> {
   const engine = options.engine ?? TEST_ENGINE;
@@ -89,7 +96,7 @@ export async function startTestServer(
   const app = await buildServer({
     dataDir,
     databaseUrl: database?.url,
-    jwtSecret: TEST_JWT_SECRET,
+    jwtSecret: options.jwtSecret === null ? undefined : (options.jwtSecret ?? TEST_JWT_SECRET),
     // A folder that does not exist unless a test asks for a built app.
     distDir: options.distDir ?? path.join(dataDir, 'no-dist'),
     settings: options.settings,
