@@ -4,6 +4,7 @@ export interface AppSettings {
   BASE_URL: string;
   awsurl: string;
   loginUrl: string;
+  logoutUrl: string;
   app_id: string;
   webClientId: string;
   sender_id: string;
@@ -17,8 +18,6 @@ export interface AppSettings {
   social: 'demo' | 'web';
   /** Push: the demo service's event stream, or Web Push through the service worker. */
   push: 'demo' | 'webpush';
-  /** The public half of the VAPID key pair that Web Push subscriptions are made for. */
-  vapidPublicKey: string;
 }
 
 export const PUSH_OPTIONS = {
@@ -46,6 +45,7 @@ export function loadSettings(env: Env, origin: string): AppSettings {
     BASE_URL,
     awsurl,
     loginUrl: `${BASE_URL}/authenticate`,
+    logoutUrl: `${BASE_URL}/logout`,
     app_id: text(env, 'VITE_APP_ID'),
     webClientId: text(env, 'VITE_WEB_CLIENT_ID'),
     sender_id: text(env, 'VITE_SENDER_ID'),
@@ -58,6 +58,5 @@ export function loadSettings(env: Env, origin: string): AppSettings {
     // Anything but the real modes named exactly is the demo, which needs no account.
     social: text(env, 'VITE_SOCIAL') === 'web' ? 'web' : 'demo',
     push: text(env, 'VITE_PUSH') === 'webpush' ? 'webpush' : 'demo',
-    vapidPublicKey: text(env, 'VITE_VAPID_PUBLIC_KEY'),
   };
 }

@@ -22,7 +22,10 @@ describe('start-up', () => {
   it('configures the sign-in services before the platform is ready', () => {
     const f = withServices({ ads: true, keyboard: false, statusBar: false });
     startUp(f.ctx, []);
-    expect(f.configure).toHaveBeenCalledWith('http://melorin.test/api/authenticate');
+    expect(f.configure).toHaveBeenCalledWith(
+      'http://melorin.test/api/authenticate',
+      'http://melorin.test/api/logout',
+    );
     expect(f.social).toHaveBeenCalledWith(
       expect.objectContaining({ sender_id: f.ctx.settings.sender_id, pushOptions: expect.anything() }),
     );

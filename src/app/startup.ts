@@ -16,7 +16,7 @@ function quietly(step: () => void): void {
  */
 export function startUp(ctx: AppContext, hooks: readonly StartupHook[]): void {
   const { settings, platform, state } = ctx;
-  platform.token.configure(settings.loginUrl);
+  platform.token.configure(settings.loginUrl, settings.logoutUrl);
   platform.social.configure({
     app_id: settings.app_id,
     webClientId: settings.webClientId,

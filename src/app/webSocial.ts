@@ -28,16 +28,27 @@ export function webProviders(settings: AppSettings): { facebook: ProviderSignIn;
   };
 }
 
+/** The service's Web Push public key, from its answer; null for anything that is not one. */
+export function publicKeyFrom(body: unknown): string | null {
+  const key = (body as { publicKey?: unknown } | null | undefined)?.publicKey;
+  return typeof key === 'string' && /^[A-Za-z0-9_-]{80,100}$/.test(key) ? key : null;
+}
+
 export function webPush(settings: AppSettings, token: TokenClient): PushPart {
+  // Saving a subscription is the signed-in user's request.
+  const http = createFetchHttp(settings.BASE_URL, () => token.getToken());
   return createWebPush({
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     requestPermission:
       typeof Notification === 'undefined' ? undefined : () => Notification.requestPermission(),
     // The app's own service worker holds the push handlers too.
     workerUrl: WORKER_URL,
-    vapidPublicKey: settings.vapidPublicKey,
-    // Saving a subscription is the signed-in user's request.
-    http: createFetchHttp(settings.BASE_URL, () => token.getToken()),
+    // Read from the service at run time: a new key pair needs no new build.
+    vapidPublicKey: async () => {
+      const res = await http.send({ method: 'GET', url: `${settings.BASE_URL}/push/key` });
+      return res.status === 200 ? publicKeyFrom(res.body) : null;
+    },
+    http,
     subscriptionsUrl: `${settings.BASE_URL}/push/subscriptions`,
   });
 }

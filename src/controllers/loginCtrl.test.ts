@@ -7,10 +7,20 @@ import { STATE_NAMES } from '../routes/names';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const FB: SocialUser = {
-  facebook: { fullName: 'Asha Rao', email: 'asha@fb.test', pictureUrl: 'http://p/fb.png' },
+  facebook: {
+    fullName: 'Asha Rao',
+    email: 'asha@fb.test',
+    pictureUrl: 'http://p/fb.png',
+    providerToken: 'fb-proof',
+  },
 };
 const GO: SocialUser = {
-  google: { fullName: 'Ravi Kumar', email: 'ravi@g.test', pictureUrl: 'http://p/g.png' },
+  google: {
+    fullName: 'Ravi Kumar',
+    email: 'ravi@g.test',
+    pictureUrl: 'http://p/g.png',
+    providerToken: 'g-proof',
+  },
 };
 
 type Provider = 'facebook' | 'google';
@@ -21,8 +31,16 @@ const FLOW = {
     email: 'asha@fb.test',
     name: 'Asha Rao',
     first: 'Logged in..',
+    proof: 'fb-proof',
   },
-  google: { run: 'googleSignIn', user: GO, email: 'ravi@g.test', name: 'Ravi Kumar', first: 'Logging in...' },
+  google: {
+    run: 'googleSignIn',
+    user: GO,
+    email: 'ravi@g.test',
+    name: 'Ravi Kumar',
+    first: 'Logging in...',
+    proof: 'g-proof',
+  },
 } as const;
 
 function signInWith(provider: Provider, register: 'ok' | 'fail' = 'ok') {
@@ -51,8 +69,13 @@ describe('sign-in flows', () => {
         user_email: FLOW[provider].email,
         user_password: 'pw',
         user_type: userType,
+        // The provider's token of the sign-in, which the service checks with the provider.
+        provider,
+        provider_token: FLOW[provider].proof,
       });
-      expect(token.logins).toEqual([{ email: FLOW[provider].email, password: 'pw' }]);
+      expect(token.logins).toEqual([
+        { email: FLOW[provider].email, password: 'pw', provider, providerToken: FLOW[provider].proof },
+      ]);
       expect(social.saved).toEqual(['push-token']);
       expect(nav.history.map((h) => h.name)).toEqual([STATE_NAMES.home]);
       expect(ui.overlays).toEqual([

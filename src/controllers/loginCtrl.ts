@@ -64,19 +64,32 @@ export function loginCtrl(ctx: AppContext) {
     fail(text);
   }
 
+  /** The provider and its token of this sign-in, which the service checks with the provider. */
+  const proof = (id: SocialIdentity, provider: Provider) =>
+    typeof id.providerToken === 'string' && id.providerToken
+      ? { provider, provider_token: id.providerToken }
+      : { provider };
+
   function register(id: SocialIdentity, provider: Provider) {
     return crud.post(paths.register(), {
       user_name: typeof id.fullName === 'string' ? id.fullName : '',
       user_email: id.email,
       user_password: settings.socialAccountPassword,
       user_type: USER_TYPE[provider],
+      ...proof(id, provider),
     });
   }
 
   /** Token login, push registration and saving of the push token; any failure stays here. */
-  async function finish(email: string, provider: Provider) {
+  async function finish(id: SocialIdentity, provider: Provider) {
+    const { provider_token: providerToken } = proof(id, provider) as { provider_token?: string };
     try {
-      const login = await token.login({ email, password: settings.socialAccountPassword });
+      const login = await token.login({
+        email: id.email,
+        password: settings.socialAccountPassword,
+        provider,
+        ...(providerToken ? { providerToken } : {}),
+      });
       if (!login.ok) return await failSignedIn(provider);
       const push = await social.registerPush();
       if (!push.ok) return await failSignedIn(provider);
@@ -110,7 +123,7 @@ export function loginCtrl(ctx: AppContext) {
       if (!id.email) return fail(NO_EMAIL.facebook);
       const reg = await register(id, 'facebook');
       if (!reg.ok) return fail();
-      await finish(id.email, 'facebook');
+      await finish(id, 'facebook');
     },
     async googleSignIn() {
       ui.showOverlay('Logging in...');
@@ -132,7 +145,7 @@ export function loginCtrl(ctx: AppContext) {
         nav.go(STATE_NAMES.home);
         return;
       }
-      await finish(id.email, 'google');
+      await finish(id, 'google');
     },
   });
 

@@ -1,10 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app';
-import { TEST_JWT_SECRET, testToken } from '../../server/testServer';
+import { startTestServer, type TestServer } from '../../server/testServer';
 import { fakeContext } from '../testing/fakeContext';
 import { searchCtrl, searchQueueEntry } from './searchCtrl';
 import { watchConnectivity } from './shared/offlineWatch';
@@ -508,19 +504,18 @@ describe('opening results', () => {
 });
 
 describe('awkward texts reach the demo service as one path segment', () => {
+  let server: TestServer;
   let app: FastifyInstance;
-  let dataDir: string;
   const received: unknown[] = [];
   let authorization: string;
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'melorin-search-'));
-    app = await buildServer({ dataDir, jwtSecret: TEST_JWT_SECRET, distDir: join(dataDir, 'no-dist') });
-    authorization = `Bearer ${await testToken()}`;
+    server = await startTestServer({ engine: 'sqlite' });
+    app = server.app;
+    authorization = server.auth.authorization;
     app.addHook('preHandler', async (req) => void received.push({ ...(req.params as object) }));
   });
   afterAll(async () => {
-    await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.close();
   });
 
   const devanagari = 'शिवशंकरभोलेनाथ'.repeat(3).slice(0, 40);

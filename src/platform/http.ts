@@ -5,6 +5,8 @@ export interface HttpRequest {
   url: string;
   /** Already a JS value; the client encodes it as JSON. */
   body?: unknown;
+  /** The token for this request instead of the held one (a logout's, already dropped). */
+  bearer?: string;
 }
 
 /** status 0: no answer arrived. body: the decoded JSON, or undefined when there was none. */

@@ -4,6 +4,8 @@ export interface SocialIdentity {
   fullName: string;
   email: string;
   pictureUrl: string;
+  /** The provider's access token of the sign-in just made, for the service to check; never kept. */
+  providerToken?: string;
 }
 
 export interface SocialUser {

@@ -70,7 +70,12 @@ describe('Facebook sign-in through the SDK', () => {
       { status: UNKNOWN, login: CONNECTED, me: ASHA },
       {
         ok: true,
-        value: { fullName: 'Asha Rao', email: 'asha@fb.test', pictureUrl: 'https://fbcdn.test/a.jpg' },
+        value: {
+          fullName: 'Asha Rao',
+          email: 'asha@fb.test',
+          pictureUrl: 'https://fbcdn.test/a.jpg',
+          providerToken: 'fb-tok',
+        },
       },
       ['init', 'login', 'api'],
       true,
@@ -80,7 +85,12 @@ describe('Facebook sign-in through the SDK', () => {
       { status: CONNECTED, me: ASHA },
       {
         ok: true,
-        value: { fullName: 'Asha Rao', email: 'asha@fb.test', pictureUrl: 'https://fbcdn.test/a.jpg' },
+        value: {
+          fullName: 'Asha Rao',
+          email: 'asha@fb.test',
+          pictureUrl: 'https://fbcdn.test/a.jpg',
+          providerToken: 'fb-tok',
+        },
       },
       ['init', 'api'],
       true,
@@ -106,7 +116,15 @@ describe('Facebook sign-in through the SDK', () => {
         login: CONNECTED,
         me: { name: 'Phone Only', picture: { data: { url: 'https://fbcdn.test/p.jpg' } } },
       },
-      { ok: true, value: { fullName: 'Phone Only', email: '', pictureUrl: 'https://fbcdn.test/p.jpg' } },
+      {
+        ok: true,
+        value: {
+          fullName: 'Phone Only',
+          email: '',
+          pictureUrl: 'https://fbcdn.test/p.jpg',
+          providerToken: 'fb-tok',
+        },
+      },
       ['init', 'login', 'api'],
       false,
     ],
@@ -114,6 +132,8 @@ describe('Facebook sign-in through the SDK', () => {
     const { facebook, calls: seen } = setUp({ ...answers });
     expect(await facebook.signIn()).toStrictEqual(expected);
     expect(named(seen)).toEqual(calls);
+    // The profile is kept across runs; the provider's token never is.
+    expect(facebook.remembered()?.providerToken).toBeUndefined();
     expect(seen[0]).toEqual([
       'init',
       { appId: 'app-7', version: GRAPH_API_VERSION, xfbml: false, cookie: false },

@@ -80,7 +80,9 @@ export function createFacebookSignIn(deps: FacebookSignInDeps): ProviderSignIn {
       if (!identity) return { ok: false, error: FACEBOOK_PROFILE_FAILED };
       // A profile without an address cannot register, so it is not a signed-in user either.
       if (identity.email) profile.set(identity);
-      return { ok: true, value: identity };
+      // The service asks Facebook about this token before it lets the address sign in.
+      const providerToken = answer.authResponse.accessToken;
+      return { ok: true, value: providerToken ? { ...identity, providerToken } : identity };
     },
     async signOut() {
       profile.forget();

@@ -48,6 +48,15 @@ describe('fetch client', () => {
   });
 
   it.each([
+    ['the logout, with the token it ends', 'http://h.test/api/logout', 'Bearer OLD'],
+    ['another origin, whatever it is given', 'http://other.test/api/logout', undefined],
+  ])('a request with a token of its own: %s gets %s', async (_name, url, authorization) => {
+    const seen = stubFetch(204, '');
+    await createFetchHttp('http://h.test/api', () => null).send({ method: 'POST', url, bearer: 'OLD' });
+    expect((seen[0]!.init.headers as Record<string, string>).Authorization).toBe(authorization);
+  });
+
+  it.each([
     ['JSON', 200, '{"a":1}', { status: 200, body: { a: 1 } }],
     ['not JSON', 502, '<html>bad gateway</html>', { status: 502, body: undefined }],
     ['empty', 404, '', { status: 404, body: undefined }],

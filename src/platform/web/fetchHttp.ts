@@ -39,7 +39,7 @@ export function createFetchHttp(BASE_URL: string, tokenFor: () => string | null 
     async send(request: HttpRequest): Promise<HttpResponse> {
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (request.body !== undefined) headers['Content-Type'] = 'application/json';
-      const token = tokenFor();
+      const token = request.bearer ?? tokenFor();
       if (token && isServiceUrl(request.url, BASE_URL) && !isSignInUrl(request.url, BASE_URL))
         headers.Authorization = `Bearer ${token}`;
       try {

@@ -80,7 +80,12 @@ describe('Google sign-in through the token client', () => {
       { status: 200, body: RAVI },
       {
         ok: true,
-        value: { fullName: 'Ravi Kumar', email: 'ravi@g.test', pictureUrl: 'https://lh3.test/r.png' },
+        value: {
+          fullName: 'Ravi Kumar',
+          email: 'ravi@g.test',
+          pictureUrl: 'https://lh3.test/r.png',
+          providerToken: 'tok-1',
+        },
       },
       true,
     ],
@@ -116,14 +121,30 @@ describe('Google sign-in through the token client', () => {
       'a profile without an address gives "" and is not remembered',
       [{ callback: { access_token: 'tok-1' } }],
       { status: 200, body: { name: 'No Mail', picture: 'https://lh3.test/n.png' } },
-      { ok: true, value: { fullName: 'No Mail', email: '', pictureUrl: 'https://lh3.test/n.png' } },
+      {
+        ok: true,
+        value: {
+          fullName: 'No Mail',
+          email: '',
+          pictureUrl: 'https://lh3.test/n.png',
+          providerToken: 'tok-1',
+        },
+      },
       false,
     ],
     [
       'an unconfirmed address counts as none',
       [{ callback: { access_token: 'tok-1' } }],
       { status: 200, body: { ...RAVI, email_verified: false } },
-      { ok: true, value: { fullName: 'Ravi Kumar', email: '', pictureUrl: 'https://lh3.test/r.png' } },
+      {
+        ok: true,
+        value: {
+          fullName: 'Ravi Kumar',
+          email: '',
+          pictureUrl: 'https://lh3.test/r.png',
+          providerToken: 'tok-1',
+        },
+      },
       false,
     ],
   ] as const)('%s', async (_name, popups, userinfo, expected, remembered) => {
@@ -133,6 +154,8 @@ describe('Google sign-in through the token client', () => {
     expect(gis.configs[0]).toMatchObject({ client_id: 'client-1.apps.test', scope: GOOGLE_SCOPES });
     expect(gis.requests).toBe(1);
     expect(!!google.remembered()).toBe(remembered);
+    // The profile is kept across runs; the provider's token never is.
+    expect(google.remembered()?.providerToken).toBeUndefined();
     const asked = 'callback' in popups[0] && 'access_token' in popups[0].callback;
     expect(fetch.mock.calls.map(([url, init]) => [url, init.headers])).toEqual(
       asked ? [[GOOGLE_USERINFO, { Authorization: 'Bearer tok-1' }]] : [],

@@ -113,7 +113,8 @@ export function createGoogleSignIn(deps: GoogleSignInDeps): ProviderSignIn {
         if (!identity) return { ok: false, error: GOOGLE_PROFILE_FAILED };
         // A profile without an address cannot register, so it is not a signed-in user either.
         if (identity.email) profile.set(identity);
-        return { ok: true, value: identity };
+        // The service asks Google about this token before it lets the address sign in.
+        return { ok: true, value: { ...identity, providerToken: token.token } };
       } catch {
         // The script or userinfo could not be fetched (offline, blocked).
         return { ok: false, error: GOOGLE_UNREACHABLE };

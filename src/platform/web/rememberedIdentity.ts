@@ -38,9 +38,10 @@ export function rememberedIdentity(storage: Store | null, key: string): Remember
   return {
     get: () => current,
     set(identity) {
-      current = identity;
+      // The profile only: a sign-in's provider token is never kept.
+      current = { fullName: identity.fullName, email: identity.email, pictureUrl: identity.pictureUrl };
       try {
-        storage?.setItem(key, JSON.stringify(identity));
+        storage?.setItem(key, JSON.stringify(current));
       } catch {
         /* remembered for this run only */
       }

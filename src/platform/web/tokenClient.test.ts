@@ -76,9 +76,44 @@ describe('token client', () => {
     expect(c.getToken()).toBe(VALID);
   });
 
+  it('sends a social sign-in’s provider and its token beside the credentials', async () => {
+    const { c, http } = client();
+    await c.login({ email: 'a@x.test', password: 'pw', provider: 'google', providerToken: 'ya29.proof' });
+    expect(http.sent[0]?.body).toEqual({
+      email: 'a@x.test',
+      password: 'pw',
+      provider: 'google',
+      provider_token: 'ya29.proof',
+    });
+  });
+
   it('logout drops the token, also from storage', () => {
     const { c, storage } = client(VALID);
     c.logout();
     expect([c.getToken(), c.isAuthenticated(), storage.data.has(TOKEN_KEY)]).toEqual([null, false, false]);
+  });
+
+  it.each([
+    ['the service ends it', { status: 204, body: undefined }],
+    ['the service refuses', { status: 401, body: { message: 'no' } }],
+    ['no answer', { status: 0, body: undefined }],
+  ])(
+    'logout asks the service to end the token it held, and is over at once whatever comes: %s',
+    (_, answer) => {
+      const storage = memoryStorage({ [TOKEN_KEY]: VALID });
+      const http = httpAnswering(answer);
+      const c = createTokenClient({ http, storage, now: () => NOW });
+      c.configure('http://melorin.test/api/authenticate', 'http://melorin.test/api/logout');
+      c.logout();
+      expect(http.sent).toEqual([{ method: 'POST', url: 'http://melorin.test/api/logout', bearer: VALID }]);
+      expect([c.getToken(), storage.data.has(TOKEN_KEY)]).toEqual([null, false]);
+    },
+  );
+
+  it('logout with no token held asks the service nothing', () => {
+    const { c, http } = client();
+    c.configure('http://melorin.test/api/authenticate', 'http://melorin.test/api/logout');
+    c.logout();
+    expect(http.sent).toEqual([]);
   });
 });

@@ -36,6 +36,7 @@ export function createTokenClient(deps: TokenClientDeps): TokenClient {
   const storage = deps.storage === undefined ? safeLocalStorage() : deps.storage;
   const now = deps.now ?? (() => Date.now());
   let loginUrl = '';
+  let logoutUrl = '';
   let token: string | null = read();
 
   function read(): string | null {
@@ -57,15 +58,21 @@ export function createTokenClient(deps: TokenClientDeps): TokenClient {
   }
 
   return {
-    configure(url) {
+    configure(url, endUrl = '') {
       loginUrl = url;
+      logoutUrl = endUrl;
     },
     async login(credentials: Credentials): Promise<ApiResult<unknown>> {
       if (!loginUrl) return { ok: false, error: {}, status: 0 };
       const res = await deps.http.send({
         method: 'POST',
         url: loginUrl,
-        body: { email: credentials.email, password: credentials.password },
+        body: {
+          email: credentials.email,
+          password: credentials.password,
+          ...(credentials.provider ? { provider: credentials.provider } : {}),
+          ...(credentials.providerToken ? { provider_token: credentials.providerToken } : {}),
+        },
       });
       const body = res.body;
       const answered = (body as { token?: unknown } | undefined)?.token;
@@ -81,7 +88,11 @@ export function createTokenClient(deps: TokenClientDeps): TokenClient {
     },
     getToken: () => token,
     logout() {
+      const ended = token;
       keep(null);
+      // The logout never waits for the service, nor fails with it: the token is gone here either way.
+      if (ended && logoutUrl)
+        void deps.http.send({ method: 'POST', url: logoutUrl, bearer: ended }).catch(() => undefined);
     },
   };
 }

@@ -88,14 +88,19 @@ function browser(
   return { container, subscribed, registered, post, moveWorkerTo, messageListeners, queue };
 }
 
-function setUp(b = browser(), permission: 'granted' | 'denied' | 'default' = 'granted', status = 204) {
+function setUp(
+  b = browser(),
+  permission: 'granted' | 'denied' | 'default' = 'granted',
+  status = 204,
+  vapidPublicKey: () => Promise<string | null> = async () => KEY,
+) {
   const requests: HttpRequest[] = [];
   const requestPermission = vi.fn(async () => permission);
   const push = createWebPush({
     container: b.container,
     requestPermission,
     workerUrl: './sw.js',
-    vapidPublicKey: KEY,
+    vapidPublicKey,
     http: {
       send: async (r) => (requests.push(r), { status, body: status < 300 ? undefined : { error: 'no' } }),
     },
@@ -145,6 +150,27 @@ describe('push registration', () => {
     expect(subscribed).toHaveLength(1);
   });
 
+  it.each([
+    ['gives no key', async () => null],
+    ['cannot be reached for it', () => Promise.reject(new Error('offline'))],
+  ])('a service that %s: signs in without push, and the next registration asks again', async (_name, key) => {
+    const asked = vi.fn(key);
+    const { push, subscribed, requestPermission } = setUp(browser(), 'granted', 204, asked);
+    expect(await push.registerPush()).toStrictEqual({ ok: true, value: null });
+    expect(await push.registerPush()).toStrictEqual({ ok: true, value: null });
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(subscribed).toEqual([]);
+  });
+
+  it('asks the service for its key once a run', async () => {
+    const asked = vi.fn(async () => KEY);
+    const { push } = setUp(browser(), 'granted', 204, asked);
+    expect(await push.registerPush()).toStrictEqual({ ok: true, value: TOKEN });
+    expect(await push.registerPush()).toStrictEqual({ ok: true, value: TOKEN });
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
   it('waits for a worker still installing, then subscribes', async () => {
     const b = browser({ workerState: 'installing' });
     const { push, subscribed } = setUp(b);
@@ -175,7 +201,7 @@ describe('push registration', () => {
       container: undefined,
       requestPermission: undefined,
       workerUrl: './sw.js',
-      vapidPublicKey: KEY,
+      vapidPublicKey: async () => KEY,
       http: { send: vi.fn() },
       subscriptionsUrl: 'https://melorin.test/api/push/subscriptions',
     });

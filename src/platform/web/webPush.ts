@@ -45,7 +45,8 @@ export interface WebPushDeps {
   requestPermission: (() => Promise<Permission>) | undefined;
   /** The app's service worker, which holds the push handlers. */
   workerUrl: string;
-  vapidPublicKey: string;
+  /** The public half of the service's VAPID key pair, asked of the service; null when it gives none. */
+  vapidPublicKey: () => Promise<string | null>;
   http: HttpClient;
   /** `<BASE_URL>/push/subscriptions` */
   subscriptionsUrl: string;
@@ -116,9 +117,22 @@ export function createWebPush(deps: WebPushDeps): PushPart {
     return registration;
   }
 
-  async function subscription(container: WorkerContainerLike): Promise<PushSubscriptionLike> {
+  // Asked once a run; a failed answer is asked again at the next sign-in.
+  let publicKey: Promise<string | null> | null = null;
+  function servicePublicKey(): Promise<string | null> {
+    publicKey ??= deps.vapidPublicKey().catch(() => null);
+    void publicKey.then((k) => {
+      if (!k) publicKey = null;
+    });
+    return publicKey;
+  }
+
+  async function subscription(
+    container: WorkerContainerLike,
+    vapidKey: string,
+  ): Promise<PushSubscriptionLike> {
     const { pushManager } = await activeRegistration(container);
-    const key = keyBytes(deps.vapidPublicKey);
+    const key = keyBytes(vapidKey);
     const held = await pushManager.getSubscription();
     if (held && sameKey(held.options.applicationServerKey, key)) return held;
     // Made for another key pair (a new deployment key): it can no longer be sent to.
@@ -138,15 +152,19 @@ export function createWebPush(deps: WebPushDeps): PushPart {
       deps.container.startMessages?.();
     },
     async registerPush() {
-      // A browser without push (or a build without a key) signs in all the same, without push.
-      if (!deps.container || !deps.requestPermission || !deps.vapidPublicKey)
-        return { ok: true, value: null };
+      // A browser without push (or a service that gives no key) signs in all the same, without push.
+      if (!deps.container || !deps.requestPermission) return { ok: true, value: null };
+      const vapidKey = await servicePublicKey();
+      if (!vapidKey) return { ok: true, value: null };
       // Asked here, at the end of a sign-in, never at start-up. A refusal is no token: the sign-in
       // goes on without push, and the next one asks again.
       const permission = await deps.requestPermission();
       if (permission !== 'granted') return { ok: true, value: null };
       try {
-        return { ok: true, value: JSON.stringify((await subscription(deps.container)).toJSON()) };
+        return {
+          ok: true,
+          value: JSON.stringify((await subscription(deps.container, vapidKey)).toJSON()),
+        };
       } catch (error) {
         // The browser's own push setting can refuse too (Chromium: "Registration failed - permission
         // denied"): that is a refusal as well, not a failed sign-in.
