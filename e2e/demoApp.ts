@@ -16,12 +16,15 @@ export function useDemoApp(
   ready: (app: DemoApp) => void,
   browserArgs: string[] = [],
   settings?: Record<string, string>,
+  options: { signInProof?: object } = {},
 ): void {
   let app: Partial<DemoApp> = {};
   let build: ReturnType<typeof buildApp> | undefined;
   beforeAll(async () => {
     build = settings && buildApp(settings);
-    app = { service: await startService(build ? { ...settings, DIST_DIR: build.dir } : {}) };
+    app = {
+      service: await startService(build ? { ...settings, DIST_DIR: build.dir } : {}, options),
+    };
     app.browser = await launchBrowser(browserArgs);
     ready(app as DemoApp);
   });

@@ -48,7 +48,11 @@ async function waitUp(url: string, child: ChildProcess, log: () => string): Prom
 export const HARNESS_PASSWORD = 'e2e-harness-password';
 
 /** Registers and signs in a harness account of its own, as the app does; answers its header. */
-export async function signIn(url: string): Promise<Service['auth']> {
+/**
+ * Registers and signs in the harness's account. With real sign-in (VITE_SOCIAL=web) the service wants
+ * the provider's proof too: `proof` is `{ provider, provider_token }` that the provider stand-ins know.
+ */
+export async function signIn(url: string, proof: object = {}): Promise<Service['auth']> {
   const post = (path: string, body: object) =>
     fetch(`${url}/api${path}`, {
       method: 'POST',
@@ -61,8 +65,9 @@ export async function signIn(url: string): Promise<Service['auth']> {
     user_email: account.email,
     user_password: account.password,
     user_type: 2,
+    ...proof,
   });
-  const signedIn = await post('/authenticate', account);
+  const signedIn = await post('/authenticate', { ...account, ...proof });
   if (!registered.ok || !signedIn.ok) throw new Error(`harness sign-in failed: ${signedIn.status}`);
   const { token } = (await signedIn.json()) as { token: string };
   recorded.tokens.add(token);
@@ -111,7 +116,7 @@ export function buildApp(settings: Record<string, string>): { dir: string; remov
  */
 export async function startService(
   env: Record<string, string> = {},
-  options: { keepLog?: boolean } = {},
+  options: { keepLog?: boolean; signInProof?: object } = {},
 ): Promise<Service> {
   if (!existsSync(join(env.DIST_DIR ?? join(ROOT, 'dist'), 'index.html')))
     throw new Error('dist/ is missing: run `npm run build` first');
@@ -136,7 +141,7 @@ export async function startService(
   try {
     // The app page is open to all, and answers once the data is seeded.
     await waitUp(`${url}/`, child, () => output);
-    auth = await signIn(url);
+    auth = await signIn(url, options.signInProof);
   } catch (e) {
     // Nothing of a service that never came up is left behind.
     child.kill('SIGKILL');

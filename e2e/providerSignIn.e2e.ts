@@ -1,10 +1,12 @@
 // Sign-in with the real adapters: the app built with VITE_SOCIAL=web loads the providers' scripts from
-// their official addresses, which the tests answer with local stand-ins through request routing.
+// their official addresses, which the tests answer with local stand-ins through request routing. The
+// service checks each sign-in's token with the providers: local stand-ins of theirs answer it the same.
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { openPage, phoneContext, ROOT, type Service } from './harness';
 import { useDemoApp } from './demoApp';
+import { startProviderFakes, type ProviderFakes } from '../server/testProviders';
 import { GOOGLE_SCOPES, GOOGLE_SCRIPT, GOOGLE_USERINFO } from '../src/platform/web/googleSignIn';
 import {
   FACEBOOK_FIELDS,
@@ -13,19 +15,36 @@ import {
   GRAPH_API_VERSION,
 } from '../src/platform/web/facebookSignIn';
 
-const SETTINGS = {
+const SETTINGS: Record<string, string> = {
   VITE_SOCIAL: 'web',
   VITE_APP_ID: 'stand-in-app-7',
   VITE_WEB_CLIENT_ID: 'stand-in.apps.test',
 };
+const GOOGLE_TOKEN = 'stand-in-google-token';
+const FACEBOOK_TOKEN = 'stand-in-facebook-token';
+const HARNESS_PROOF = { provider: 'google', provider_token: 'stand-in-harness-token' };
+
+// The service's stand-ins of the providers: started first, so that the service is told where they are.
+let fakes: ProviderFakes;
+beforeAll(async () => {
+  fakes = await startProviderFakes({
+    googleClientId: SETTINGS.VITE_WEB_CLIENT_ID!,
+    facebookAppId: SETTINGS.VITE_APP_ID!,
+    facebookAppSecret: 'stand-in-app-secret',
+  });
+  fakes.google.set(GOOGLE_TOKEN, { email: 'ravi.kumar@google.test' });
+  fakes.facebook.set(FACEBOOK_TOKEN, { email: 'asha.rao@facebook.test' });
+  fakes.google.set(HARNESS_PROOF.provider_token, { email: 'e2e-harness@example.com' });
+  Object.assign(SETTINGS, fakes.env);
+});
+afterAll(() => fakes?.close());
 
 let service: Service;
 let browser: Browser;
-useDemoApp((app) => ({ service, browser } = app), [], SETTINGS);
+useDemoApp((app) => ({ service, browser } = app), [], SETTINGS, { signInProof: HARNESS_PROOF });
 
 const HOME = /#\/app\/tabs\/home$/;
 const LOGIN = /#\/login$/;
-const GOOGLE_TOKEN = 'stand-in-google-token';
 const RAVI = {
   sub: '4242',
   name: 'Ravi Kumar',
@@ -105,6 +124,8 @@ describe('sign-in with the providers’ own scripts', () => {
   it('Google: the token client with the client id and scopes, the userinfo profile, then home', async () => {
     const p = await phone();
     await signInWith(p, 'Google');
+    // The service asked Google about the token the app was given, before it let the address in.
+    expect(fakes.requests).toContain(`/google/tokeninfo?access_token=${GOOGLE_TOKEN}`);
     expect(p.requested).toEqual([GOOGLE_SCRIPT, GOOGLE_USERINFO]);
     await expect(calls(p.page, 'google')).resolves.toEqual([
       ['initTokenClient', { client_id: SETTINGS.VITE_WEB_CLIENT_ID, scope: GOOGLE_SCOPES }],
@@ -121,6 +142,13 @@ describe('sign-in with the providers’ own scripts', () => {
   it('Facebook: FB.init with the app id, FB.login with the scopes, the /me profile, then home', async () => {
     const p = await phone();
     await signInWith(p, 'Facebook');
+    // Registration and sign-in each asked Facebook: is the token valid and this app's, and whose is it.
+    expect(fakes.requests.filter((r) => r.includes(FACEBOOK_TOKEN)).map((r) => r.split('?')[0])).toEqual([
+      '/facebook/debug_token',
+      '/facebook/me',
+      '/facebook/debug_token',
+      '/facebook/me',
+    ]);
     expect(p.requested).toEqual([FACEBOOK_SDK]);
     await expect(calls(p.page, 'facebook')).resolves.toEqual([
       ['init', { appId: SETTINGS.VITE_APP_ID, version: GRAPH_API_VERSION, xfbml: false, cookie: false }],
@@ -211,6 +239,51 @@ describe('cancel and failure', () => {
     expect(registers).toEqual([]);
     await p.ctx.close();
   });
+});
+
+describe('the service’s check with the provider', () => {
+  it.each([
+    [
+      'Google',
+      'issued to another site',
+      () =>
+        fakes.google.set(GOOGLE_TOKEN, {
+          email: 'ravi.kumar@google.test',
+          info: { aud: 'other.apps.test', azp: 'other.apps.test' },
+        }),
+    ],
+    [
+      'Google',
+      'of another address',
+      () => fakes.google.set(GOOGLE_TOKEN, { email: 'someone.else@google.test' }),
+    ],
+    [
+      'Facebook',
+      'of another app',
+      () => fakes.facebook.set(FACEBOOK_TOKEN, { email: 'asha.rao@facebook.test', debug: { app_id: '42' } }),
+    ],
+  ] as const)(
+    '%s: a token %s signs nobody in, and the sign-in screen stays',
+    async (provider, _name, answer) => {
+      const good = { google: fakes.google.get(GOOGLE_TOKEN)!, facebook: fakes.facebook.get(FACEBOOK_TOKEN)! };
+      answer();
+      try {
+        const p = await phone();
+        const signIns = p.page.waitForResponse((r) =>
+          /\/api\/(register|authenticate)$/.test(new URL(r.url()).pathname),
+        );
+        await p.page.getByRole('button', { name: `Sign in with ${provider}` }).click();
+        expect((await signIns).status()).toBe(401);
+        await expect.poll(() => p.page.locator('ion-loading').count()).toBe(0);
+        expect(p.page.url()).toMatch(LOGIN);
+        await expect(p.page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeNull();
+        await p.ctx.close();
+      } finally {
+        fakes.google.set(GOOGLE_TOKEN, good.google);
+        fakes.facebook.set(FACEBOOK_TOKEN, good.facebook);
+      }
+    },
+  );
 });
 
 describe('logout', () => {

@@ -279,8 +279,11 @@ describe('the shells', () => {
     await ctx.close();
   });
 
-  it('logout: the sheet, then the sign-in screen, and back does not re-enter', async () => {
+  it('logout: the sheet, then the sign-in screen, the old token refused, and back does not re-enter', async () => {
     const { ctx, page } = await signedIn();
+    const oldToken = await page.evaluate(() => localStorage.getItem('melorin.token'));
+    expect(oldToken).toBeTruthy();
+    const loggedOut = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/logout');
     await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
     await page.locator('ion-menu').getByText('Logout').click();
     const sheet = page.locator('ion-action-sheet');
@@ -293,6 +296,12 @@ describe('the shells', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     await expect(page.evaluate(() => localStorage.getItem('melorin.token'))).resolves.toBeNull();
+    // The service has ended the token: whoever kept a copy can no longer use it.
+    expect((await loggedOut).status()).toBe(204);
+    const withOld = await fetch(`${service.url}/api/top_album`, {
+      headers: { Authorization: `Bearer ${oldToken}` },
+    });
+    expect(withOld.status).toBe(401);
     // Nothing is behind the sign-in screen: the back key leaves the app, never re-entering the shell.
     await page.goBack();
     await expect.poll(() => page.url().includes('/#/')).toBe(false);

@@ -1,12 +1,9 @@
 // Web Push in Chromium with the real adapter: the app built with VITE_PUSH=webpush subscribes through
 // its service worker (PushManager.subscribe stubbed, as this closed network has no push service), the
 // subscription reaches the demo service, and a push delivered to the worker shows the alert line.
-import { parseEnv } from 'node:util';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { openPage, phoneContext, ROOT, type Service } from './harness';
+import { openPage, phoneContext, type Service } from './harness';
 import { useDemoApp } from './demoApp';
 import { openStore } from '../server/db';
 import { subscriptionStore, type StoredSubscription } from '../server/pushSubscriptions';
@@ -16,7 +13,11 @@ let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app), [], { VITE_PUSH: 'webpush' });
 
-const VAPID_PUBLIC_KEY = parseEnv(readFileSync(join(ROOT, '.env'), 'utf8')).VITE_VAPID_PUBLIC_KEY!;
+/** The public half of the key pair the service made at its first start, as the app reads it. */
+async function vapidPublicKey(): Promise<string> {
+  const res = await fetch(`${service.url}/api/push/key`);
+  return ((await res.json()) as { publicKey: string }).publicKey;
+}
 
 const subscriptionAt = (endpoint: string) => ({
   endpoint,
@@ -85,7 +86,7 @@ describe('Web Push', () => {
     await expect(
       page.evaluate(() => (window as unknown as { __subscribeCalls: unknown[] }).__subscribeCalls),
     ).resolves.toEqual([
-      { userVisibleOnly: true, key: Buffer.from(VAPID_PUBLIC_KEY, 'base64url').toString('base64') },
+      { userVisibleOnly: true, key: Buffer.from(await vapidPublicKey(), 'base64url').toString('base64') },
     ]);
     expect(await stored()).toContainEqual({ endpoint, keys: subscriptionAt(endpoint).keys });
     expect(page.errors).toEqual([]);
