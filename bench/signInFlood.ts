@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { startService } from '../e2e/harness';
 
 const SECONDS = Number(process.env.BENCH_FLOOD_SECONDS) || 10;
-const NORMAL = [
+const NORMAL: { name: string; path: string; headers: Record<string, string> }[] = [
   { name: 'GET /api/top_album', path: '/api/top_album', headers: {} },
   { name: 'GET /media/ range', path: '/media/audio/101.mp3', headers: { Range: 'bytes=0-65535' } },
 ];
