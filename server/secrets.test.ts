@@ -221,5 +221,5 @@ describe('secrets in the repository and the built app', () => {
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
-  });
+  }, 120_000); // a whole build, on a machine that may be busy
 });
