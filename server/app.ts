@@ -7,7 +7,7 @@ import { STATUS_CODES, type Server } from 'node:http';
 import path from 'node:path';
 import { accountRoutes } from './accounts.ts';
 import { createAnswerCache } from './answerCache.ts';
-import { logoutRoute, requireToken } from './auth.ts';
+import { logoutRoute, tokenCheck } from './auth.ts';
 import { createCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { mkdirSync } from 'node:fs';
@@ -171,8 +171,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       // Everything the app asks once signed in needs its token; sign-in itself and the demo hooks not.
       await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', requireToken(keys.jwtSecret, store.db));
-        logoutRoute(signedIn, store.db);
+        const tokens = tokenCheck(keys.jwtSecret, store);
+        signedIn.addHook('onRequest', tokens.check);
+        logoutRoute(signedIn, store.db, tokens);
         catalogueRoutes(signedIn, createCatalogue(store, answers));
         fileLogRoutes(signedIn, store.db, {
           keep: settings.fileLogKeep,

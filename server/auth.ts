@@ -1,11 +1,12 @@
 // The sign-in tokens: issued at "/authenticate", checked in front of the catalogue, ended at "/logout".
 // A token is good while its signature, times, account and id all hold: the account must still exist
-// and the token must not have been revoked, both read from the database on every request, so that a
-// logout on one process counts on all of them at once.
+// and the token must not have been revoked, read from the database, so that a logout on one process
+// counts on all of them at once. On SQLite the answer is kept until another connection commits
+// (PRAGMA data_version) or this process revokes the token; PostgreSQL is asked on every request.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
-import type { Db } from './db.ts';
+import type { Db, Store } from './db.ts';
 
 export const TOKEN_LIFETIME_S = 7 * 24 * 60 * 60;
 // Clocks of several hosts behind one database may differ a little; a token from further ahead is forged.
@@ -39,6 +40,8 @@ interface Verified {
   id: string;
   issued: number;
   expires: number;
+  /** The data version at which the account and revocation were last found good (SQLite). */
+  aliveAt?: number;
 }
 
 const keyBytes = (secret: string) => new TextEncoder().encode(secret);
@@ -77,14 +80,24 @@ async function verifiedClaims(token: string, key: Uint8Array): Promise<Verified 
   }
 }
 
-export function requireToken(jwtSecret: string, db: Db) {
+export interface TokenCheck {
+  /** The onRequest hook of the signed-in routes. */
+  check(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+  /** Forgets what was found about a token, which this process has just revoked. */
+  forget(token: string): void;
+}
+
+const bearerToken = (request: FastifyRequest) =>
+  /^Bearer +([^ ]+) *$/i.exec(request.headers.authorization ?? '')?.[1];
+
+export function tokenCheck(jwtSecret: string, store: Pick<Store, 'db' | 'dataVersion'>): TokenCheck {
   const key = keyBytes(jwtSecret);
+  const { db, dataVersion } = store;
   // The same text always verifies the same way; time, accounts and revocations move on.
   const verified = new Map<string, Verified>();
-  return async function checkToken(request: FastifyRequest, reply: FastifyReply) {
-    const match = /^Bearer +([^ ]+) *$/i.exec(request.headers.authorization ?? '');
-    if (!match) return unauthorized(reply, 'a sign-in token is required');
-    const token = match[1] ?? '';
+  async function check(request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request);
+    if (!token) return unauthorized(reply, 'a sign-in token is required');
     let claims = verified.get(token);
     if (!claims) {
       const checked = await verifiedClaims(token, key);
@@ -100,23 +113,32 @@ export function requireToken(jwtSecret: string, db: Db) {
     }
     // Issued in the future: made with the key by someone who is not this service.
     if (claims.issued > now + CLOCK_SKEW_S) return unauthorized(reply, 'the sign-in token is not valid');
-    const alive = await db
-      .selectFrom('users')
-      .select('user_id')
-      .where('user_id', '=', claims.userId)
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('revoked_tokens').select('jti').where('jti', '=', claims.id))),
-      )
-      .executeTakeFirst();
-    if (!alive) return unauthorized(reply, 'the sign-in token is not valid');
+    // Read before the query: a commit after this reading makes the next request ask again.
+    const version = dataVersion?.();
+    if (version === undefined || claims.aliveAt !== version) {
+      const alive = await db
+        .selectFrom('users')
+        .select('user_id')
+        .where('user_id', '=', claims.userId)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('revoked_tokens').select('jti').where('jti', '=', claims.id))),
+        )
+        .executeTakeFirst();
+      if (!alive) {
+        claims.aliveAt = undefined;
+        return unauthorized(reply, 'the sign-in token is not valid');
+      }
+      claims.aliveAt = version;
+    }
     request.tokenSubject = claims.subject;
     request.tokenId = claims.id;
     request.tokenExpires = claims.expires;
-  };
+  }
+  return { check, forget: (token) => void verified.delete(token) };
 }
 
 /** "/logout" of the signed-in scope: the token that came with it is refused from now on, everywhere. */
-export function logoutRoute(app: FastifyInstance, db: Db): void {
+export function logoutRoute(app: FastifyInstance, db: Db, tokens: Pick<TokenCheck, 'forget'>): void {
   app.post('/logout', async (req, reply) => {
     const now = Math.floor(Date.now() / 1000);
     await db
@@ -124,6 +146,8 @@ export function logoutRoute(app: FastifyInstance, db: Db): void {
       .values({ jti: req.tokenId!, expires_at: req.tokenExpires! })
       .onConflict((oc) => oc.column('jti').doNothing())
       .execute();
+    // This process's own commit does not change its data version: it forgets the token itself.
+    tokens.forget(bearerToken(req) ?? '');
     // A revoked token past its expiry is refused for that alone; its row is no longer needed.
     await db.deleteFrom('revoked_tokens').where('expires_at', '<', now).execute();
     return reply.code(204).send();

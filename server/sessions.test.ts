@@ -19,6 +19,8 @@ afterAll(async () => {
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const now = () => Math.floor(Date.now() / 1000);
+const get = (token: string) =>
+  server.app.inject({ method: 'GET', url: '/api/top_album', headers: bearer(token) });
 
 async function signUp(email: string): Promise<{ userId: number; token: string }> {
   const account = { user_name: 'Meera', user_email: email, user_password: 'pw-of-meera', user_type: 2 };
@@ -76,6 +78,8 @@ describe('a token the service did not issue, or no longer stands behind', () => 
       'of an account deleted since',
       async () => {
         const { userId, token } = await signUp('deleted@example.com');
+        // Good until then, and so found good once already.
+        expect((await get(token)).statusCode).toBe(200);
         await store.db.deleteFrom('users').where('user_id', '=', userId).execute();
         return token;
       },
@@ -84,6 +88,7 @@ describe('a token the service did not issue, or no longer stands behind', () => 
       'logged out',
       async () => {
         const { token } = await signUp('gone@example.com');
+        expect((await get(token)).statusCode).toBe(200);
         const out = await server.app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token) });
         expect(out.statusCode).toBe(204);
         return token;
