@@ -86,7 +86,7 @@ export default defineConfig(({ command, mode }) => ({
               test: {
                 name: 'postgres',
                 include: [
-                  'server/{catalogue,catalogueCase,accounts,pushChannel,mediaStore,import,sessions,serviceKeys,signInProof}.test.ts',
+                  'server/{catalogue,catalogueCase,accounts,pushChannel,mediaStore,import,sessions,serviceKeys,signInProof,search}.test.ts',
                   'server/**/*.postgres.test.ts',
                 ],
                 environment: 'node',

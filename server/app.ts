@@ -174,7 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const tokens = tokenCheck(keys.jwtSecret, store);
         signedIn.addHook('onRequest', tokens.check);
         logoutRoute(signedIn, store.db, tokens);
-        catalogueRoutes(signedIn, createCatalogue(store, answers));
+        catalogueRoutes(signedIn, createCatalogue(store), answers);
         fileLogRoutes(signedIn, store.db, {
           keep: settings.fileLogKeep,
           rateLimit: settings.fileLogRateLimit,

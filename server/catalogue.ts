@@ -1,7 +1,6 @@
 // Catalogue reads: each function answers one endpoint's content from the store, on either engine.
-import { sql, type Expression, type SqlBool } from 'kysely';
-import type { AnswerCache } from './answerCache.ts';
-import { fold, type Store } from './db.ts';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { fold, gramToken, type Store } from './db.ts';
 
 export interface AlbumRecord {
   album_id: number;
@@ -49,13 +48,90 @@ const SONG_COLUMNS = ['s.song_id', 's.album_id', 's.song_name', 's.song_url', 's
 type SongRow = Omit<SongRecord, 'artist' | 'albums'>;
 type FoldedColumn = 'album_name_folded' | 'song_name_folded' | 'group_name_folded' | 'artist_name_folded';
 
-export function createCatalogue(store: Store, cache?: AnswerCache) {
+/** How searches find their names: through the search indexes, or by reading every name (the reference). */
+export type SearchPlan = 'index' | 'scan';
+
+type Kind = 'songs' | 'albums' | 'artists' | 'groups';
+const KINDS: Record<Kind, { table: string; id: string; folded: FoldedColumn }> = {
+  songs: { table: 'songs', id: 'song_id', folded: 'song_name_folded' },
+  albums: { table: 'albums', id: 'album_id', folded: 'album_name_folded' },
+  artists: { table: 'artists', id: 'artist_id', folded: 'artist_name_folded' },
+  groups: { table: 'catalogue_groups', id: 'group_id', folded: 'group_name_folded' },
+};
+
+// pg_trgm finds trigrams only in runs of letters and digits; a text without such a run of three
+// would make its index read every entry, so it is answered by a scan in the answer's order instead.
+const TRIGRAM_WORD = /[\p{L}\p{N}]{3}/u;
+
+/** Escapes LIKE's wildcards and its escape character, so that the text is matched as typed. */
+export function likePattern(folded: string): string {
+  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function createCatalogue(store: Store, options: { plan?: SearchPlan } = {}) {
   const { db } = store;
-  const cached = <T>(key: string, compute: () => Promise<T>) => (cache ? cache.get(key, compute) : compute());
+  const plan = options.plan ?? 'index';
   // A plain substring test on the stored folded name: "%" and "_" typed by a user are not wildcards.
   const position = store.engine === 'sqlite' ? 'instr' : 'strpos';
-  const matches = (column: FoldedColumn, term: string): Expression<SqlBool> =>
-    sql<SqlBool>`${sql.raw(position)}(${sql.ref(column)}, ${fold(term)}) > 0`;
+  const contains = (column: string, folded: string): RawBuilder<SqlBool> =>
+    sql<SqlBool>`${sql.raw(position)}(${sql.ref(column)}, ${folded}) > 0`;
+
+  /**
+   * The rows of a kind whose folded name holds the text, as a FROM clause over `x` (the kind's
+   * table), with `ordered` the column that walks them in id order. On SQLite the index is one of
+   * two FTS5 tables (migration 0007): texts of three characters or more are a phrase of trigrams,
+   * shorter ones one token that stands for the piece. The substring test stays beside it, so that
+   * the index only ever narrows what a scan would find.
+   */
+  function source(kind: Kind, term: string): { from: RawBuilder<unknown>; ordered: RawBuilder<unknown> } {
+    const { table, id, folded: column } = KINDS[kind];
+    const folded = fold(term);
+    const x = sql.raw(`${table} AS x`);
+    const scan = {
+      from: sql`${x} WHERE ${contains(`x.${column}`, folded)}`,
+      ordered: sql.raw(`x.${id}`),
+    };
+    if (plan === 'scan') return scan;
+    if (store.engine === 'postgres') {
+      if (!TRIGRAM_WORD.test(folded)) return scan;
+      return {
+        from: sql`${x} WHERE ${sql.ref(`x.${column}`)} LIKE ${likePattern(folded)}`,
+        ordered: sql.raw(`x.${id}`),
+      };
+    }
+    // What the database stores of a text that is not well-formed UTF-16.
+    const stored = folded.toWellFormed();
+    const short = [...stored].length < 3;
+    const fts = sql.raw(`${kind}_${short ? 'grams' : 'trigrams'}`);
+    const query = short ? `"${gramToken(stored)}"` : `"${stored.replace(/"/g, '""')}"`;
+    return {
+      from: sql`${fts} CROSS JOIN ${x} ON x.${sql.raw(id)} = ${fts}.rowid
+        WHERE ${fts} MATCH ${query} AND ${contains(`x.${column}`, folded)}`,
+      ordered: sql`${fts}.rowid`,
+    };
+  }
+
+  /**
+   * The first distinct names in id order (each with its first id), read page by page: as many
+   * names as a grouping of every match ordered by its smallest id would give, without the grouping.
+   */
+  async function firstNames(kind: 'songs' | 'artists', term: string, nameColumn: string) {
+    const { from, ordered } = source(kind, term);
+    const found = new Map<string, number>();
+    let after = 0;
+    for (let page = 16; found.size < SUGGESTION_LIMIT; page *= 4) {
+      const { rows } = await sql<{ id: number; name: string }>`
+        SELECT ${ordered} AS id, ${sql.ref(`x.${nameColumn}`)} AS name FROM ${from} AND ${ordered} > ${after}
+        ORDER BY ${ordered} LIMIT ${page}`.execute(db);
+      for (const r of rows) {
+        if (!found.has(r.name)) found.set(r.name, r.id);
+        if (found.size === SUGGESTION_LIMIT) break;
+      }
+      if (rows.length < page) break;
+      after = rows[rows.length - 1]!.id;
+    }
+    return [...found];
+  }
 
   const albumsOfGroup = (groupId: number, limit?: number): Promise<AlbumRecord[]> =>
     db
@@ -162,42 +238,31 @@ export function createCatalogue(store: Store, cache?: AnswerCache) {
   }
 
   const suggest = {
-    album: (term: string) =>
-      db
-        .selectFrom('albums')
-        .select((eb) => [eb.fn.min('album_id').as('album_id'), 'album_name'])
-        .where(matches('album_name_folded', term))
-        .groupBy('album_name')
-        .orderBy((eb) => eb.fn.min('position'))
-        .limit(SUGGESTION_LIMIT)
-        .execute(),
-    song: (term: string) =>
-      db
-        .selectFrom('songs')
-        .select((eb) => [eb.fn.min('song_id').as('song_id'), 'song_name'])
-        .where(matches('song_name_folded', term))
-        .groupBy('song_name')
-        .orderBy((eb) => eb.fn.min('song_id'))
-        .limit(SUGGESTION_LIMIT)
-        .execute(),
-    diety: (term: string) =>
-      db
-        .selectFrom('catalogue_groups')
-        .select((eb) => [eb.fn.min('group_id').as('group_id'), 'group_name'])
-        .where(matches('group_name_folded', term))
-        .groupBy('group_name')
-        .orderBy((eb) => eb.fn.min('position'))
-        .limit(SUGGESTION_LIMIT)
-        .execute(),
-    artist: (term: string) =>
-      db
-        .selectFrom('artists')
-        .select((eb) => [eb.fn.min('artist_id').as('artist_id'), 'artist_name'])
-        .where(matches('artist_name_folded', term))
-        .groupBy('artist_name')
-        .orderBy((eb) => eb.fn.min('artist_id'))
-        .limit(SUGGESTION_LIMIT)
-        .execute(),
+    album: async (term: string) => {
+      const { from } = source('albums', term);
+      const { rows } = await sql<{ album_id: number; album_name: string }>`
+        SELECT min(x.album_id) AS album_id, x.album_name FROM ${from}
+        GROUP BY x.album_name ORDER BY min(x.position), min(x.album_id) LIMIT ${SUGGESTION_LIMIT}`.execute(
+        db,
+      );
+      return rows;
+    },
+    song: async (term: string) =>
+      (await firstNames('songs', term, 'song_name')).map(([song_name, song_id]) => ({ song_id, song_name })),
+    diety: async (term: string) => {
+      const { from } = source('groups', term);
+      const { rows } = await sql<{ group_id: number; group_name: string }>`
+        SELECT min(x.group_id) AS group_id, x.group_name FROM ${from}
+        GROUP BY x.group_name ORDER BY min(x.position), min(x.group_id) LIMIT ${SUGGESTION_LIMIT}`.execute(
+        db,
+      );
+      return rows;
+    },
+    artist: async (term: string) =>
+      (await firstNames('artists', term, 'artist_name')).map(([artist_name, artist_id]) => ({
+        artist_id,
+        artist_name,
+      })),
   } satisfies Record<SearchField, (term: string) => Promise<unknown[]>>;
 
   const reads = {
@@ -329,65 +394,39 @@ export function createCatalogue(store: Store, cache?: AnswerCache) {
     },
   };
 
-  // Every answer depends on its arguments and the catalogue alone, so it is kept until the catalogue
-  // changes; the same search text asks the same question whatever its case.
-  const keep =
-    <A extends unknown[], R>(name: string, read: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      cached(`${name}\n${JSON.stringify(args)}`, () => read(...args));
-
   return {
-    banners: keep('banners', reads.banners),
-    deityOfTheDay: keep('deityOfTheDay', reads.deityOfTheDay),
-    featured: keep('featured', reads.featured),
-    topArtists: keep('topArtists', reads.topArtists),
-    artistAlbums: keep('artistAlbums', reads.artistAlbums),
-    playlists: keep('playlists', reads.playlists),
-    playlistSongs: keep('playlistSongs', reads.playlistSongs),
-    subCategory: keep('subCategory', reads.subCategory),
-    group: keep('group', reads.group),
-    albumDetails: keep('albumDetails', reads.albumDetails),
-    suggestions: (text: string, field: SearchField): Promise<unknown[]> =>
-      cached<unknown[]>(`suggest\n${field}\n${fold(text)}`, () => suggest[field](text)),
-    search: (term: string, field: SearchField): Promise<unknown[]> =>
-      cached(`search\n${field}\n${fold(term)}`, () => search(term, field)),
+    ...reads,
+    suggestions: (text: string, field: SearchField): Promise<unknown[]> => suggest[field](text),
+    search: (term: string, field: SearchField): Promise<unknown[]> => search(term, field),
   };
 
   async function search(term: string, field: SearchField): Promise<unknown[]> {
     switch (field) {
-      case 'album':
-        return db
-          .selectFrom('albums as a')
-          .select(ALBUM_COLUMNS)
-          .where(matches('album_name_folded', term))
-          .orderBy('a.album_id')
-          .limit(SEARCH_LIMIT)
-          .execute();
+      case 'album': {
+        const { from, ordered } = source('albums', term);
+        const { rows } = await sql<AlbumRecord>`
+          SELECT x.album_id, x.album_name, x.albums_cover_url FROM ${from}
+          ORDER BY ${ordered} LIMIT ${SEARCH_LIMIT}`.execute(db);
+        return rows;
+      }
       case 'song': {
-        const rows = await db
-          .selectFrom('songs as s')
-          .select(SONG_COLUMNS)
-          .where(matches('song_name_folded', term))
-          .orderBy('s.song_id')
-          .limit(SEARCH_LIMIT)
-          .execute();
+        const { from, ordered } = source('songs', term);
+        const { rows } = await sql<SongRow>`
+          SELECT x.song_id, x.album_id, x.song_name, x.song_url, x.song_cover_url FROM ${from}
+          ORDER BY ${ordered} LIMIT ${SEARCH_LIMIT}`.execute(db);
         return withAlbumNames(await withArtists(rows));
       }
-      case 'diety':
-        return db
-          .selectFrom('catalogue_groups')
-          .select(['group_id', 'group_name', 'group_cover_url'])
-          .where(matches('group_name_folded', term))
-          .orderBy('position')
-          .limit(SEARCH_LIMIT)
-          .execute();
+      case 'diety': {
+        const { from } = source('groups', term);
+        const { rows } = await sql<GroupRecord>`
+          SELECT x.group_id, x.group_name, x.group_cover_url FROM ${from}
+          ORDER BY x.position, x.group_id LIMIT ${SEARCH_LIMIT}`.execute(db);
+        return rows;
+      }
       case 'artist': {
-        const found = await db
-          .selectFrom('artists')
-          .select('artist_id')
-          .where(matches('artist_name_folded', term))
-          .execute();
-        const ids = found.map((a) => a.artist_id);
+        const { from } = source('artists', term);
+        const { rows } = await sql<{ artist_id: number }>`SELECT x.artist_id FROM ${from}`.execute(db);
+        const ids = rows.map((a) => a.artist_id);
         const [songs, albums] = await Promise.all([
           songsOfArtists(ids, SEARCH_LIMIT).then(withArtists).then(withAlbumNames),
           albumsOfArtists(ids, SEARCH_LIMIT),

@@ -1,6 +1,9 @@
 // The catalogue endpoints under /api, each answering its own envelope key.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { AnswerCache } from './answerCache.ts';
 import { SEARCH_FIELDS, type Catalogue, type SearchField } from './catalogue.ts';
+import { fold } from './db.ts';
 
 // Ids and counts arrive as path text; anything but plain digits is refused before a query runs.
 const ID = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
@@ -11,37 +14,83 @@ function params<K extends string>(props: Record<K, object>) {
   return { schema: { params: { type: 'object', required: Object.keys(props), properties: props } } };
 }
 
+const notFoundBody = (what: string) => ({
+  statusCode: 404,
+  error: 'Not Found',
+  message: `${what} not found`,
+});
+
 export function notFound(reply: FastifyReply, what: string) {
-  return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `${what} not found` });
+  return reply.code(404).send(notFoundBody(what));
 }
 
-export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): void {
+/** An answer as sent: kept in the answer cache as its bytes, so that a repeat only writes them. */
+export interface KeptAnswer {
+  status: number;
+  body: Buffer;
+  /** Strong: the same bytes, the same tag. */
+  etag: string;
+}
+
+const NOT_CACHED: AnswerCache = { get: (_key, compute) => compute(), close: async () => {} };
+
+export function keptAnswer(status: number, payload: unknown): KeptAnswer {
+  const body = Buffer.from(JSON.stringify(payload));
+  return { status, body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"` };
+}
+
+/** Whether an If-None-Match header names this tag (compared weakly, as that header is). */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
+
+export function catalogueRoutes(
+  app: FastifyInstance,
+  catalogue: Catalogue,
+  cache: AnswerCache = NOT_CACHED,
+): void {
   type Id = { id: string };
   type Counted = { count: string };
 
-  // A kept answer is the same object until the catalogue changes, so its JSON is written once, on
-  // the first request; a changed catalogue answers new objects, and their JSON is written anew.
-  const written = new WeakMap<object, string>();
-  const envelope = (reply: FastifyReply, key: string, answer: object) => {
-    let json = written.get(answer);
-    if (json === undefined) {
-      json = JSON.stringify({ [key]: answer });
-      written.set(answer, json);
-    }
-    return reply.type('application/json; charset=utf-8').send(json);
-  };
+  /**
+   * Every answer depends on its arguments and the catalogue alone, so it is kept, written out, until
+   * the catalogue changes; the same search text asks the same question whatever its case. A client
+   * that holds the same bytes is told so with a 304.
+   */
+  async function answer(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<KeptAnswer>,
+  ) {
+    const kept = await cache.get(key, build);
+    reply.type('application/json; charset=utf-8');
+    if (kept.status !== 200) return reply.code(kept.status).send(kept.body);
+    reply.header('ETag', kept.etag);
+    if (matchesTag(req.headers['if-none-match'], kept.etag)) return reply.code(304).send();
+    return reply.send(kept.body);
+  }
+  const found = (what: string, result: unknown, wrap: (r: unknown) => object) =>
+    result === undefined ? keptAnswer(404, notFoundBody(what)) : keptAnswer(200, wrap(result));
+  const keyOf = (name: string, ...args: unknown[]) => `${name}\n${JSON.stringify(args)}`;
 
-  app.get('/bannar', async () => ({ bannar: await catalogue.banners() }));
+  app.get('/bannar', (req, reply) =>
+    answer(req, reply, keyOf('banners'), async () => keptAnswer(200, { bannar: await catalogue.banners() })),
+  );
 
-  const dayRoute = async (day: number, count: number | undefined, reply: FastifyReply) =>
-    (await catalogue.deityOfTheDay(day, count)) ?? notFound(reply, `day ${day}`);
+  const dayRoute = (req: FastifyRequest, reply: FastifyReply, day: number, count: number | undefined) =>
+    answer(req, reply, keyOf('deityOfTheDay', day, count), async () =>
+      found(`day ${day}`, await catalogue.deityOfTheDay(day, count), (r) => r as object),
+    );
   app.get<{ Params: { day: string } }>('/deity_of_the_day/:day', params({ day: ID }), (req, reply) =>
-    dayRoute(Number(req.params.day), undefined, reply),
+    dayRoute(req, reply, Number(req.params.day), undefined),
   );
   app.get<{ Params: { day: string } & Counted }>(
     '/deity_of_the_day/:day/:count',
     params({ day: ID, count: ID }),
-    (req, reply) => dayRoute(Number(req.params.day), Number(req.params.count), reply),
+    (req, reply) => dayRoute(req, reply, Number(req.params.day), Number(req.params.count)),
   );
 
   // The home lists: each with and without a trailing count.
@@ -54,49 +103,79 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
     ['/play_list', 'album', (n) => catalogue.playlists(n)],
   ];
   for (const [path, key, read] of lists) {
-    app.get(path, async (_req, reply) => envelope(reply, key, await read()));
-    app.get<{ Params: Counted }>(`${path}/:count`, params({ count: ID }), async (req, reply) =>
-      envelope(reply, key, await read(Number(req.params.count))),
+    const list = (req: FastifyRequest, reply: FastifyReply, count?: number) =>
+      answer(req, reply, keyOf(path, count), async () => keptAnswer(200, { [key]: await read(count) }));
+    app.get(path, (req, reply) => list(req, reply));
+    app.get<{ Params: Counted }>(`${path}/:count`, params({ count: ID }), (req, reply) =>
+      list(req, reply, Number(req.params.count)),
     );
   }
 
-  app.get<{ Params: Id }>('/get_songs_by_playlist_id/:id', params({ id: ID }), async (req, reply) => {
-    const result = await catalogue.playlistSongs(Number(req.params.id));
-    return result ? { result } : notFound(reply, `playlist ${req.params.id}`);
-  });
-
-  app.get<{ Params: Id }>('/get_album_by_sub_cat_id/:id', params({ id: ID }), async (req, reply) => {
-    const result = await catalogue.subCategory(Number(req.params.id), true);
-    return result ? { result } : notFound(reply, `sub-category ${req.params.id}`);
-  });
-
-  app.get<{ Params: Id }>('/groups_by_sub_cat_id/:id', params({ id: ID }), async (req, reply) => {
-    const result = await catalogue.subCategory(Number(req.params.id), false);
-    return result ? { result: [result] } : notFound(reply, `sub-category ${req.params.id}`);
-  });
-
-  const groupRoute = async (id: string, count: number | undefined, reply: FastifyReply) => {
-    const result = await catalogue.group(Number(id), count);
-    return result ? { result } : notFound(reply, `group ${id}`);
-  };
-  app.get<{ Params: Id }>('/get_album_by_group_id/:id', params({ id: ID }), (req, reply) =>
-    groupRoute(req.params.id, undefined, reply),
+  const byId = (
+    path: string,
+    what: string,
+    read: (id: number) => Promise<unknown>,
+    wrap: (r: unknown) => object,
+  ) =>
+    app.get<{ Params: Id }>(path, params({ id: ID }), (req, reply) =>
+      answer(req, reply, keyOf(path, req.params.id), async () =>
+        found(`${what} ${req.params.id}`, await read(Number(req.params.id)), wrap),
+      ),
+    );
+  byId(
+    '/get_songs_by_playlist_id/:id',
+    'playlist',
+    (id) => catalogue.playlistSongs(id),
+    (result) => ({ result }),
+  );
+  byId(
+    '/get_album_by_sub_cat_id/:id',
+    'sub-category',
+    (id) => catalogue.subCategory(id, true),
+    (result) => ({
+      result,
+    }),
+  );
+  byId(
+    '/groups_by_sub_cat_id/:id',
+    'sub-category',
+    (id) => catalogue.subCategory(id, false),
+    (result) => ({
+      result: [result],
+    }),
+  );
+  byId(
+    '/get_album_by_group_id/:id',
+    'group',
+    (id) => catalogue.group(id),
+    (result) => ({ result }),
   );
   app.get<{ Params: Id & Counted }>(
     '/get_album_by_group_id/:id/:count',
     params({ id: ID, count: ID }),
-    (req, reply) => groupRoute(req.params.id, Number(req.params.count), reply),
+    (req, reply) =>
+      answer(req, reply, keyOf('group', req.params.id, req.params.count), async () =>
+        found(
+          `group ${req.params.id}`,
+          await catalogue.group(Number(req.params.id), Number(req.params.count)),
+          (result) => ({
+            result,
+          }),
+        ),
+      ),
   );
-
-  app.get<{ Params: Id }>('/top_artist_albums/:id', params({ id: ID }), async (req, reply) => {
-    const artist = await catalogue.artistAlbums(Number(req.params.id));
-    return artist ? { artist } : notFound(reply, `artist ${req.params.id}`);
-  });
-
-  app.get<{ Params: Id }>('/get_album_details/:id', params({ id: ID }), async (req, reply) => {
-    const result = await catalogue.albumDetails(Number(req.params.id));
-    return result ? { result } : notFound(reply, `album ${req.params.id}`);
-  });
+  byId(
+    '/top_artist_albums/:id',
+    'artist',
+    (id) => catalogue.artistAlbums(id),
+    (artist) => ({ artist }),
+  );
+  byId(
+    '/get_album_details/:id',
+    'album',
+    (id) => catalogue.albumDetails(id),
+    (result) => ({ result }),
+  );
 
   // The search screen asks again whenever the text settles, also when it was cleared.
   app.get<{ Params: { field: SearchField } }>(
@@ -109,10 +188,13 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
   app.get<{ Params: { text: string; field: SearchField } }>(
     '/auto_complete/:text/:field',
     params({ text: { type: 'string', maxLength: MAX_TEXT }, field: FIELD }),
-    async (req, reply) =>
-      req.params.text
-        ? envelope(reply, 'result', await catalogue.suggestions(req.params.text, req.params.field))
-        : { result: [] },
+    async (req, reply) => {
+      const { text, field } = req.params;
+      if (!text) return { result: [] };
+      return answer(req, reply, `suggest\n${field}\n${fold(text)}`, async () =>
+        keptAnswer(200, { result: await catalogue.suggestions(text, field) }),
+      );
+    },
   );
 
   app.post<{ Body: { search_term?: string; search_field: SearchField } }>(
@@ -129,8 +211,10 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
     // An empty term would match every name; it answers nothing instead, in the field's own shape.
     async (req, reply) => {
       const { search_term, search_field } = req.body;
-      if (search_term) return envelope(reply, 'result', await catalogue.search(search_term, search_field));
-      return { result: search_field === 'artist' ? [{ songs: [], albums: [] }] : [] };
+      if (!search_term) return { result: search_field === 'artist' ? [{ songs: [], albums: [] }] : [] };
+      return answer(req, reply, `search\n${search_field}\n${fold(search_term)}`, async () =>
+        keptAnswer(200, { result: await catalogue.search(search_term, search_field) }),
+      );
     },
   );
 }

@@ -24,6 +24,26 @@ export function fold(text: string): string {
   return text.toLowerCase();
 }
 
+/**
+ * The FTS5 token that stands for a piece of one or two characters of a folded name: its code points
+ * in hex, so that the tokenizer takes every piece whole, whatever its script or punctuation.
+ */
+export function gramToken(piece: string): string {
+  return `g${[...piece].map((c) => c.codePointAt(0)!.toString(16)).join('x')}`;
+}
+
+/** Every one- and two-character piece of a folded name, as tokens: what the short texts look up. */
+export function gramTokens(folded: string | null): string {
+  if (!folded) return '';
+  const chars = [...folded];
+  const tokens = new Set<string>();
+  chars.forEach((c, i) => {
+    tokens.add(gramToken(c));
+    if (i + 1 < chars.length) tokens.add(gramToken(c + chars[i + 1]));
+  });
+  return [...tokens].join(' ');
+}
+
 export interface Tables {
   sub_categories: { sub_cat_id: number; sub_catagory_name: string };
   catalogue_groups: {
@@ -143,6 +163,10 @@ function openSqlite(file: string): Store {
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
+  // The search index's triggers spell each name's short pieces through it (migration 0007).
+  handle.function('melorin_grams', { deterministic: true }, (folded) =>
+    gramTokens(typeof folded === 'string' ? folded : null),
+  );
   const dataVersion = handle.prepare('PRAGMA data_version').pluck();
   // Kysely prepares every query it runs; the same text then reuses one prepared statement.
   const statements = new Map<string, Database.Statement>();

@@ -38,6 +38,7 @@ async function tableExists(store: Store, table: string): Promise<boolean> {
 
 /** Applies the migrations not yet applied; answers the versions it applied. */
 export async function migrate(store: Store): Promise<number[]> {
+  if (store.engine === 'postgres') await requireTrigrams(store);
   const migrations = migrationsOf(store.engine);
   if (!(await tableExists(store, 'schema_migrations'))) {
     // A data folder of the first version has its tables but no record of migrations.
@@ -68,6 +69,29 @@ export async function migrate(store: Store): Promise<number[]> {
   }
   await foldMissingNames(store);
   return applied;
+}
+
+/** The statement an administrator runs where the service's database user may not create pg_trgm. */
+export const TRIGRAM_STATEMENT = 'CREATE EXTENSION pg_trgm;';
+
+/**
+ * Search on PostgreSQL needs pg_trgm (migration 0007). It is a trusted extension, which the owner of
+ * a database may create; where the user may not, the service stops here and says what to run.
+ */
+async function requireTrigrams(store: Store): Promise<void> {
+  const { rows } = await sql<{ n: number }>`
+    SELECT count(*) AS n FROM pg_extension WHERE extname = 'pg_trgm'`.execute(store.db);
+  if (Number(rows[0]?.n) > 0) return;
+  try {
+    await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(store.db);
+  } catch (error) {
+    const { rows: names } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(store.db);
+    throw new Error(
+      `search needs the PostgreSQL extension pg_trgm, which this database user may not create ` +
+        `(${(error as Error).message}). An administrator must run, in database "${names[0]?.name}": ${TRIGRAM_STATEMENT}`,
+      { cause: error },
+    );
+  }
 }
 
 const FOLDED = [
