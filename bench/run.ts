@@ -10,6 +10,9 @@ import { buildBaselines } from './lib/baselines';
 import { FIGURES_DIR_ENV, gatherFigures } from './lib/figures';
 import { evaluate, screenTable, targetTable } from './lib/targets';
 
+// `npm run bench -- --songs 1000000`: the size of the search benchmark's generated catalogue.
+const songsAt = process.argv.indexOf('--songs');
+const songs = songsAt > 0 ? process.argv[songsAt + 1] : undefined;
 const started = Date.now();
 const loadAtStart = loadavg();
 execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
@@ -24,7 +27,7 @@ for (const s of scripts) {
     execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', s)], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, [FIGURES_DIR_ENV]: figuresDir },
+      env: { ...process.env, [FIGURES_DIR_ENV]: figuresDir, ...(songs ? { BENCH_SONGS: songs } : {}) },
     });
   } catch {
     failed.push(s);

@@ -3,7 +3,6 @@
 import pg from 'pg';
 import { CATALOGUE_CHANNEL, type Store } from './db.ts';
 
-const MAX_ENTRIES = 2000;
 const RECONNECT_MS = 1000;
 
 export interface AnswerCache {
@@ -11,7 +10,7 @@ export interface AnswerCache {
   close(): Promise<void>;
 }
 
-export async function createAnswerCache(store: Store): Promise<AnswerCache> {
+export async function createAnswerCache(store: Store, maxEntries = 2000): Promise<AnswerCache> {
   const entries = new Map<string, unknown>();
   // Bumped on every change; an answer computed across a change is not kept.
   let generation = 0;
@@ -67,9 +66,9 @@ export async function createAnswerCache(store: Store): Promise<AnswerCache> {
       }
       const before = generation;
       const value = await compute();
-      if (current() && generation === before) {
+      if (maxEntries > 0 && current() && generation === before) {
         entries.set(key, value);
-        if (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
+        if (entries.size > maxEntries) entries.delete(entries.keys().next().value as string);
       }
       return value;
     },

@@ -116,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         VAPID_PUBLIC_KEY: options.vapid?.publicKey,
         VAPID_PRIVATE_KEY: options.vapid?.privateKey,
       });
-      return { push: await createPushBus(store), answers: await createAnswerCache(store), keys };
+      return { push: await createPushBus(store), answers: await createAnswerCache(store, settings.answerCacheSize), keys };
     } catch (error) {
       await store.close();
       throw error;

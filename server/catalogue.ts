@@ -86,16 +86,18 @@ export function createCatalogue(store: Store, options: { plan?: SearchPlan } = {
   function source(kind: Kind, term: string): { from: RawBuilder<unknown>; ordered: RawBuilder<unknown> } {
     const { table, id, folded: column } = KINDS[kind];
     const folded = fold(term);
+    // Songs come with their album's name (al), which a song search answers with.
     const x = sql.raw(`${table} AS x`);
+    const album = sql.raw(kind === 'songs' ? 'LEFT JOIN albums AS al ON al.album_id = x.album_id' : '');
     const scan = {
-      from: sql`${x} WHERE ${contains(`x.${column}`, folded)}`,
+      from: sql`${x} ${album} WHERE ${contains(`x.${column}`, folded)}`,
       ordered: sql.raw(`x.${id}`),
     };
     if (plan === 'scan') return scan;
     if (store.engine === 'postgres') {
       if (!TRIGRAM_WORD.test(folded)) return scan;
       return {
-        from: sql`${x} WHERE ${sql.ref(`x.${column}`)} LIKE ${likePattern(folded)}`,
+        from: sql`${x} ${album} WHERE ${sql.ref(`x.${column}`)} LIKE ${likePattern(folded)}`,
         ordered: sql.raw(`x.${id}`),
       };
     }
@@ -105,7 +107,7 @@ export function createCatalogue(store: Store, options: { plan?: SearchPlan } = {
     const fts = sql.raw(`${kind}_${short ? 'grams' : 'trigrams'}`);
     const query = short ? `"${gramToken(stored)}"` : `"${stored.replace(/"/g, '""')}"`;
     return {
-      from: sql`${fts} CROSS JOIN ${x} ON x.${sql.raw(id)} = ${fts}.rowid
+      from: sql`${fts} CROSS JOIN ${x} ON x.${sql.raw(id)} = ${fts}.rowid ${album}
         WHERE ${fts} MATCH ${query} AND ${contains(`x.${column}`, folded)}`,
       ordered: sql`${fts}.rowid`,
     };
@@ -185,35 +187,35 @@ export function createCatalogue(store: Store, options: { plan?: SearchPlan } = {
   /** Attaches each song's credited artists with their skills on that song, in credit order. */
   async function withArtists(rows: SongRow[]): Promise<SongRecord[]> {
     if (rows.length === 0) return [];
-    const ids = rows.map((r) => r.song_id);
-    const [skillRows, creditRows] = await Promise.all([
-      db
-        .selectFrom('song_artist_skills')
-        .select(['song_id', 'artist_id', 'skill_name'])
-        .where('song_id', 'in', ids)
-        .orderBy('song_id')
-        .orderBy('artist_id')
-        .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('song_artists as sa')
-        .innerJoin('artists as a', 'a.artist_id', 'sa.artist_id')
-        .select(['sa.song_id', 'a.artist_id', 'a.artist_name', 'a.artist_profile_picture_url'])
-        .where('sa.song_id', 'in', ids)
-        .orderBy('sa.song_id')
-        .orderBy('sa.position')
-        .execute(),
-    ]);
-    const skills = new Map<string, SkillRecord[]>();
-    for (const s of skillRows) {
-      const key = `${s.song_id}:${s.artist_id}`;
-      skills.set(key, [...(skills.get(key) ?? []), { skill_name: s.skill_name }]);
-    }
+    // One read for credits and skills: a credit comes once per skill, in the skills' order.
+    const creditRows = await db
+      .selectFrom('song_artists as sa')
+      .innerJoin('artists as a', 'a.artist_id', 'sa.artist_id')
+      .leftJoin('song_artist_skills as k', (join) =>
+        join.onRef('k.song_id', '=', 'sa.song_id').onRef('k.artist_id', '=', 'sa.artist_id'),
+      )
+      .select(['sa.song_id', 'a.artist_id', 'a.artist_name', 'a.artist_profile_picture_url', 'k.skill_name'])
+      .where(
+        'sa.song_id',
+        'in',
+        rows.map((r) => r.song_id),
+      )
+      .orderBy('sa.song_id')
+      .orderBy('sa.position')
+      .orderBy('k.position')
+      .execute();
     const credits = new Map<number, ArtistRecord[]>();
-    for (const { song_id, ...artist } of creditRows) {
-      const list = credits.get(song_id) ?? [];
-      list.push({ ...artist, skills: skills.get(`${song_id}:${artist.artist_id}`) ?? [] });
-      credits.set(song_id, list);
+    let last: ArtistRecord | undefined;
+    let lastSong = -1;
+    for (const { song_id, skill_name, ...artist } of creditRows) {
+      if (!last || lastSong !== song_id || last.artist_id !== artist.artist_id) {
+        last = { ...artist, skills: [] };
+        lastSong = song_id;
+        const list = credits.get(song_id) ?? [];
+        list.push(last);
+        credits.set(song_id, list);
+      }
+      if (skill_name !== null) last.skills.push({ skill_name });
     }
     return rows.map((r) => ({ ...r, artist: credits.get(r.song_id) ?? [] }));
   }
@@ -411,10 +413,15 @@ export function createCatalogue(store: Store, options: { plan?: SearchPlan } = {
       }
       case 'song': {
         const { from, ordered } = source('songs', term);
-        const { rows } = await sql<SongRow>`
-          SELECT x.song_id, x.album_id, x.song_name, x.song_url, x.song_cover_url FROM ${from}
-          ORDER BY ${ordered} LIMIT ${SEARCH_LIMIT}`.execute(db);
-        return withAlbumNames(await withArtists(rows));
+        // The album's name comes in the same read, as withAlbumNames would add it.
+        const { rows } = await sql<SongRow & { found_album_name: string | null }>`
+          SELECT x.song_id, x.album_id, x.song_name, x.song_url, x.song_cover_url, al.album_name AS found_album_name
+          FROM ${from} ORDER BY ${ordered} LIMIT ${SEARCH_LIMIT}`.execute(db);
+        const songs = await withArtists(rows.map(({ found_album_name: _, ...song }) => song));
+        return songs.map((song, i) => ({
+          ...song,
+          albums: { album_id: song.album_id, album_name: rows[i]!.found_album_name ?? '' },
+        }));
       }
       case 'diety': {
         const { from } = source('groups', term);

@@ -158,15 +158,22 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
+/**
+ * The functions that the schema's triggers call: every connection that writes the catalogue needs
+ * them. The search index's triggers spell each name's short pieces through melorin_grams (0007).
+ */
+export function registerSqliteFunctions(handle: Database.Database): void {
+  handle.function('melorin_grams', { deterministic: true }, (folded) =>
+    gramTokens(typeof folded === 'string' ? folded : null),
+  );
+}
+
 function openSqlite(file: string): Store {
   const handle = new Database(file);
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  // The search index's triggers spell each name's short pieces through it (migration 0007).
-  handle.function('melorin_grams', { deterministic: true }, (folded) =>
-    gramTokens(typeof folded === 'string' ? folded : null),
-  );
+  registerSqliteFunctions(handle);
   const dataVersion = handle.prepare('PRAGMA data_version').pluck();
   // Kysely prepares every query it runs; the same text then reuses one prepared statement.
   const statements = new Map<string, Database.Statement>();

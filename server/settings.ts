@@ -13,6 +13,8 @@ export interface ServiceSettings {
   fileLogRateLimit: number;
   /** Error reports kept; older ones are dropped as new ones arrive. */
   fileLogKeep: number;
+  /** Catalogue answers kept until the catalogue changes (ANSWER_CACHE_SIZE); 0 keeps none. */
+  answerCacheSize: number;
   /** The app's sign-in (VITE_SOCIAL): "web" lets the page reach Facebook and Google. */
   social: 'demo' | 'web';
   /** With real sign-in: where and how Google and Facebook are asked about a sign-in's token. */
@@ -29,6 +31,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   signInRateLimit: 300,
   fileLogRateLimit: 120,
   fileLogKeep: 10_000,
+  answerCacheSize: 2000,
   social: 'demo',
   providers: { googleClientId: '', facebookAppId: '', facebookAppSecret: '', ...PROVIDER_DEFAULTS },
   // libuv has 4 threads by default; file reads of the media store keep the other two.
@@ -36,11 +39,12 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   passwordChecksQueued: 100,
 };
 
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, least = 1): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} is not a positive whole number: ${raw}`);
+  if (!Number.isInteger(n) || n < least)
+    throw new Error(`${name} is not a whole number of at least ${least}: ${raw}`);
   return n;
 }
 
@@ -51,6 +55,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     signInRateLimit: count(env, 'SIGN_IN_RATE_LIMIT', DEFAULT_SETTINGS.signInRateLimit),
     fileLogRateLimit: count(env, 'FILE_LOG_RATE_LIMIT', DEFAULT_SETTINGS.fileLogRateLimit),
     fileLogKeep: count(env, 'FILE_LOG_KEEP', DEFAULT_SETTINGS.fileLogKeep),
+    answerCacheSize: count(env, 'ANSWER_CACHE_SIZE', DEFAULT_SETTINGS.answerCacheSize, 0),
     // As the app reads it: anything but "web" is the demo.
     social: env.VITE_SOCIAL?.trim() === 'web' ? 'web' : 'demo',
     providers: {
