@@ -11,7 +11,7 @@ import { logoutRoute, tokenCheck } from './auth.ts';
 import { createCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { mkdirSync } from 'node:fs';
-import { mediaPath, openStore } from './db.ts';
+import { dbPath, mediaPath, openStore } from './db.ts';
 import { fileLogDemoRoutes, fileLogRoutes } from './fileLog.ts';
 import { mediaRoutes } from './mediaStore.ts';
 import { trackRouteMethods } from './methods.ts';
@@ -20,6 +20,7 @@ import { migrate } from './migrate.ts';
 import { concurrencyGate } from './passwordGate.ts';
 import { createPushBus } from './pushBus.ts';
 import { pushRoutes } from './pushChannel.ts';
+import { sameThreadReader, workerReader } from './readPool.ts';
 import { pushSubscriptionRoutes, subscriptionStore } from './pushSubscriptions.ts';
 import { type LogLevel } from './env.ts';
 import { securityHeaders } from './security.ts';
@@ -99,11 +100,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   mkdirSync(options.dataDir, { recursive: true });
   const mediaDir = mediaPath(options.dataDir, options.mediaDir);
-  const store = openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const store = openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: settings.pgPoolSize,
+  });
   const {
     push: bus,
     answers,
     keys,
+    reader,
   } = await (async () => {
     try {
       // Processes starting together on one database take turns: one migrates and seeds, the rest see it done.
@@ -116,7 +122,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         VAPID_PUBLIC_KEY: options.vapid?.publicKey,
         VAPID_PRIVATE_KEY: options.vapid?.privateKey,
       });
-      return { push: await createPushBus(store), answers: await createAnswerCache(store, settings.answerCacheSize), keys };
+      // Catalogue reads leave the HTTP thread on SQLite; PostgreSQL's pool already waits off it.
+      const here = sameThreadReader(createCatalogue(store));
+      const reader =
+        store.engine === 'sqlite' && settings.sqliteReaders > 0
+          ? workerReader(dbPath(options.dataDir), settings.sqliteReaders, here)
+          : here;
+      return {
+        push: await createPushBus(store),
+        answers: await createAnswerCache(store, settings.answerCacheSize),
+        keys,
+        reader,
+      };
     } catch (error) {
       await store.close();
       throw error;
@@ -127,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await bus.close();
     await answers.close();
+    await reader.close();
     await store.close();
   });
   const allowedMethods = trackRouteMethods(app);
@@ -174,7 +192,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const tokens = tokenCheck(keys.jwtSecret, store);
         signedIn.addHook('onRequest', tokens.check);
         logoutRoute(signedIn, store.db, tokens);
-        catalogueRoutes(signedIn, createCatalogue(store), answers);
+        catalogueRoutes(signedIn, reader, answers);
         fileLogRoutes(signedIn, store.db, {
           keep: settings.fileLogKeep,
           rateLimit: settings.fileLogRateLimit,

@@ -2,8 +2,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { AnswerCache } from './answerCache.ts';
-import { SEARCH_FIELDS, type Catalogue, type SearchField } from './catalogue.ts';
+import { SEARCH_FIELDS, type SearchField } from './catalogue.ts';
 import { fold } from './db.ts';
+import type { CatalogueReader, ReadMethod } from './readPool.ts';
 
 // Ids and counts arrive as path text; anything but plain digits is refused before a query runs.
 const ID = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
@@ -34,8 +35,9 @@ export interface KeptAnswer {
 
 const NOT_CACHED: AnswerCache = { get: (_key, compute) => compute(), close: async () => {} };
 
-export function keptAnswer(status: number, payload: unknown): KeptAnswer {
-  const body = Buffer.from(JSON.stringify(payload));
+/** An answer from its JSON text. */
+export function keptAnswer(status: number, json: string): KeptAnswer {
+  const body = Buffer.from(json);
   return { status, body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"` };
 }
 
@@ -48,7 +50,7 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
 
 export function catalogueRoutes(
   app: FastifyInstance,
-  catalogue: Catalogue,
+  reader: CatalogueReader,
   cache: AnswerCache = NOT_CACHED,
 ): void {
   type Id = { id: string };
@@ -72,17 +74,23 @@ export function catalogueRoutes(
     if (matchesTag(req.headers['if-none-match'], kept.etag)) return reply.code(304).send();
     return reply.send(kept.body);
   }
-  const found = (what: string, result: unknown, wrap: (r: unknown) => object) =>
-    result === undefined ? keptAnswer(404, notFoundBody(what)) : keptAnswer(200, wrap(result));
+  const read = (method: ReadMethod, ...args: unknown[]) => reader.read(method, args);
+  // The envelope around an answer's JSON text: the same bytes as JSON.stringify of the whole.
+  const under = (key: string) => (json: string) => `{${JSON.stringify(key)}:${json}}`;
+  const found = (what: string, json: string | undefined, wrap: (json: string) => string) =>
+    json === undefined ? keptAnswer(404, JSON.stringify(notFoundBody(what))) : keptAnswer(200, wrap(json));
   const keyOf = (name: string, ...args: unknown[]) => `${name}\n${JSON.stringify(args)}`;
+  const same = (json: string) => json;
 
   app.get('/bannar', (req, reply) =>
-    answer(req, reply, keyOf('banners'), async () => keptAnswer(200, { bannar: await catalogue.banners() })),
+    answer(req, reply, keyOf('banners'), async () =>
+      keptAnswer(200, under('bannar')((await read('banners'))!)),
+    ),
   );
 
   const dayRoute = (req: FastifyRequest, reply: FastifyReply, day: number, count: number | undefined) =>
     answer(req, reply, keyOf('deityOfTheDay', day, count), async () =>
-      found(`day ${day}`, await catalogue.deityOfTheDay(day, count), (r) => r as object),
+      found(`day ${day}`, await read('deityOfTheDay', day, count), same),
     );
   app.get<{ Params: { day: string } }>('/deity_of_the_day/:day', params({ day: ID }), (req, reply) =>
     dayRoute(req, reply, Number(req.params.day), undefined),
@@ -94,62 +102,44 @@ export function catalogueRoutes(
   );
 
   // The home lists: each with and without a trailing count.
-  const lists: [string, string, (limit?: number) => Promise<unknown[]>][] = [
-    ['/top_album', 'album', (n) => catalogue.featured('top', n)],
-    ['/seasonal_albums', 'album', (n) => catalogue.featured('seasonal', n)],
-    ['/evergreen_albums', 'album', (n) => catalogue.featured('evergreen', n)],
-    ['/top_artist', 'artist', (n) => catalogue.topArtists(n)],
+  const lists: [string, string, (limit?: number) => Promise<string | undefined>][] = [
+    ['/top_album', 'album', (n) => read('featured', 'top', n)],
+    ['/seasonal_albums', 'album', (n) => read('featured', 'seasonal', n)],
+    ['/evergreen_albums', 'album', (n) => read('featured', 'evergreen', n)],
+    ['/top_artist', 'artist', (n) => read('topArtists', n)],
     // Playlists arrive under "album" too: the app reads that key.
-    ['/play_list', 'album', (n) => catalogue.playlists(n)],
+    ['/play_list', 'album', (n) => read('playlists', n)],
   ];
-  for (const [path, key, read] of lists) {
-    const list = (req: FastifyRequest, reply: FastifyReply, count?: number) =>
-      answer(req, reply, keyOf(path, count), async () => keptAnswer(200, { [key]: await read(count) }));
-    app.get(path, (req, reply) => list(req, reply));
+  for (const [path, key, list] of lists) {
+    const route = (req: FastifyRequest, reply: FastifyReply, count?: number) =>
+      answer(req, reply, keyOf(path, count), async () => keptAnswer(200, under(key)((await list(count))!)));
+    app.get(path, (req, reply) => route(req, reply));
     app.get<{ Params: Counted }>(`${path}/:count`, params({ count: ID }), (req, reply) =>
-      list(req, reply, Number(req.params.count)),
+      route(req, reply, Number(req.params.count)),
     );
   }
 
   const byId = (
     path: string,
     what: string,
-    read: (id: number) => Promise<unknown>,
-    wrap: (r: unknown) => object,
+    get: (id: number) => Promise<string | undefined>,
+    wrap: (json: string) => string,
   ) =>
     app.get<{ Params: Id }>(path, params({ id: ID }), (req, reply) =>
       answer(req, reply, keyOf(path, req.params.id), async () =>
-        found(`${what} ${req.params.id}`, await read(Number(req.params.id)), wrap),
+        found(`${what} ${req.params.id}`, await get(Number(req.params.id)), wrap),
       ),
     );
-  byId(
-    '/get_songs_by_playlist_id/:id',
-    'playlist',
-    (id) => catalogue.playlistSongs(id),
-    (result) => ({ result }),
-  );
-  byId(
-    '/get_album_by_sub_cat_id/:id',
-    'sub-category',
-    (id) => catalogue.subCategory(id, true),
-    (result) => ({
-      result,
-    }),
-  );
+  const result = under('result');
+  byId('/get_songs_by_playlist_id/:id', 'playlist', (id) => read('playlistSongs', id), result);
+  byId('/get_album_by_sub_cat_id/:id', 'sub-category', (id) => read('subCategory', id, true), result);
   byId(
     '/groups_by_sub_cat_id/:id',
     'sub-category',
-    (id) => catalogue.subCategory(id, false),
-    (result) => ({
-      result: [result],
-    }),
+    (id) => read('subCategory', id, false),
+    (json) => result(`[${json}]`),
   );
-  byId(
-    '/get_album_by_group_id/:id',
-    'group',
-    (id) => catalogue.group(id),
-    (result) => ({ result }),
-  );
+  byId('/get_album_by_group_id/:id', 'group', (id) => read('group', id), result);
   app.get<{ Params: Id & Counted }>(
     '/get_album_by_group_id/:id/:count',
     params({ id: ID, count: ID }),
@@ -157,25 +147,13 @@ export function catalogueRoutes(
       answer(req, reply, keyOf('group', req.params.id, req.params.count), async () =>
         found(
           `group ${req.params.id}`,
-          await catalogue.group(Number(req.params.id), Number(req.params.count)),
-          (result) => ({
-            result,
-          }),
+          await read('group', Number(req.params.id), Number(req.params.count)),
+          result,
         ),
       ),
   );
-  byId(
-    '/top_artist_albums/:id',
-    'artist',
-    (id) => catalogue.artistAlbums(id),
-    (artist) => ({ artist }),
-  );
-  byId(
-    '/get_album_details/:id',
-    'album',
-    (id) => catalogue.albumDetails(id),
-    (result) => ({ result }),
-  );
+  byId('/top_artist_albums/:id', 'artist', (id) => read('artistAlbums', id), under('artist'));
+  byId('/get_album_details/:id', 'album', (id) => read('albumDetails', id), result);
 
   // The search screen asks again whenever the text settles, also when it was cleared.
   app.get<{ Params: { field: SearchField } }>(
@@ -192,7 +170,7 @@ export function catalogueRoutes(
       const { text, field } = req.params;
       if (!text) return { result: [] };
       return answer(req, reply, `suggest\n${field}\n${fold(text)}`, async () =>
-        keptAnswer(200, { result: await catalogue.suggestions(text, field) }),
+        keptAnswer(200, under('result')((await read('suggestions', text, field))!)),
       );
     },
   );
@@ -213,7 +191,7 @@ export function catalogueRoutes(
       const { search_term, search_field } = req.body;
       if (!search_term) return { result: search_field === 'artist' ? [{ songs: [], albums: [] }] : [] };
       return answer(req, reply, `search\n${search_field}\n${fold(search_term)}`, async () =>
-        keptAnswer(200, { result: await catalogue.search(search_term, search_field) }),
+        keptAnswer(200, under('result')((await read('search', search_term, search_field))!)),
       );
     },
   );

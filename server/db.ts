@@ -168,9 +168,10 @@ export function registerSqliteFunctions(handle: Database.Database): void {
   );
 }
 
-function openSqlite(file: string): Store {
-  const handle = new Database(file);
-  handle.pragma('journal_mode = WAL');
+/** The SQLite file's store; a read-only one for the readers of readPool.ts (the writer set WAL). */
+export function openSqlite(file: string, options: { readonly?: boolean } = {}): Store {
+  const handle = new Database(file, { readonly: !!options.readonly });
+  if (!options.readonly) handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
   registerSqliteFunctions(handle);
@@ -210,8 +211,8 @@ function openSqlite(file: string): Store {
   };
 }
 
-function openPostgres(url: string): Store {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: PG_TYPES });
+function openPostgres(url: string, poolSize: number): Store {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES });
   // An idle connection that the server drops (a restart, a failover) is replaced on the next query.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
@@ -248,10 +249,10 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 /** PostgreSQL when databaseUrl is one, else the SQLite file in dataDir. */
-export function openStore(options: { dataDir: string; databaseUrl?: string }): Store {
+export function openStore(options: { dataDir: string; databaseUrl?: string; poolSize?: number }): Store {
   if (options.databaseUrl) {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must start with postgres://');
-    return openPostgres(options.databaseUrl);
+    return openPostgres(options.databaseUrl, options.poolSize ?? 10);
   }
   return openSqlite(dbPath(options.dataDir));
 }

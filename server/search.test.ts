@@ -5,7 +5,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCatalogue, SEARCH_FIELDS } from './catalogue.ts';
-import { fold, openStore, type Store } from './db.ts';
+import { dbPath, fold, openStore, type Store } from './db.ts';
+import { sameThreadReader, workerReader, type ReadMethod } from './readPool.ts';
 import { migrate, TRIGRAM_STATEMENT } from './migrate.ts';
 import { freshPostgresDatabase, TEST_ENGINE, type TestDatabase } from './testDatabases.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
@@ -286,5 +287,85 @@ describe('kept answers', () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.headers.etag).toBeUndefined();
     expect(missing.json().message).toBe('album 999 not found');
+  });
+});
+
+describe('catalogue reads in worker threads', () => {
+  let workers: TestServer;
+  let here: TestServer;
+  beforeAll(async () => {
+    [workers, here] = await Promise.all([
+      startTestServer({ engine: 'sqlite', settings: { sqliteReaders: 2 } }),
+      startTestServer({ engine: 'sqlite' }),
+    ]);
+  });
+  afterAll(() => Promise.all([workers.close(), here.close()]));
+
+  it.each([
+    ['GET', '/bannar', undefined],
+    ['GET', '/deity_of_the_day/3/3', undefined],
+    ['GET', '/top_artist', undefined],
+    ['GET', '/groups_by_sub_cat_id/1', undefined],
+    ['GET', '/get_album_by_group_id/58/2', undefined],
+    ['GET', '/get_album_details/7', undefined],
+    ['GET', '/get_album_details/999', undefined],
+    ['GET', '/auto_complete/%E0%A4%B9/artist', undefined],
+    ['POST', '/search', { search_term: 'ra', search_field: 'artist' }],
+    ['POST', '/search', { search_term: 'Ram', search_field: 'song' }],
+  ] as const)('%s %s answers the same bytes as on the HTTP thread', async (method, url, payload) => {
+    const ask = (s: TestServer) => s.app.inject({ method, url: `/api${url}`, payload, headers: s.auth });
+    // Several at once, so that both workers answer.
+    const answers = await Promise.all([ask(here), ask(workers), ask(workers), ask(workers)]);
+    for (const a of answers.slice(1)) {
+      expect(a.statusCode).toBe(answers[0]!.statusCode);
+      expect(a.body).toBe(answers[0]!.body);
+    }
+  });
+
+  it('reads in the workers, once they are up, what this thread reads', async () => {
+    const store = openStore({ dataDir: here.dataDir });
+    const local = sameThreadReader(createCatalogue(store));
+    // Until a worker is ready the pool hands reads to this stand-in, which names itself.
+    const pool = workerReader(dbPath(here.dataDir), 2, {
+      read: async () => '"meanwhile"',
+      close: async () => {},
+    });
+    try {
+      while ((await pool.read('banners', [])) === '"meanwhile"') await new Promise((r) => setImmediate(r));
+      const reads: [ReadMethod, unknown[]][] = [
+        ['albumDetails', [7]],
+        ['albumDetails', [999]],
+        ['group', [58, 3]],
+        ['search', ['ra', 'song']],
+        ['suggestions', ['ह', 'artist']],
+      ];
+      for (const [method, args] of reads)
+        expect(await pool.read(method, args), method).toBe(await local.read(method, args));
+      await expect(pool.read('noSuchRead' as ReadMethod, [])).rejects.toThrow();
+    } finally {
+      await pool.close();
+      await store.close();
+    }
+  });
+
+  it('sees what the writer committed after it started', async () => {
+    const { rows } = await import('./db.ts').then(({ openStore: open }) => {
+      const s = open({ dataDir: workers.dataDir });
+      return s.db
+        .updateTable('albums')
+        .set({ album_name: 'Renamed Here', album_name_folded: fold('Renamed Here') })
+        .where('album_id', '=', 7)
+        .execute()
+        .then(() => s.close())
+        .then(() => ({ rows: 1 }));
+    });
+    expect(rows).toBe(1);
+    const res = await workers.app.inject({
+      method: 'POST',
+      url: '/api/search',
+      payload: { search_term: 'renamed here', search_field: 'album' },
+      headers: workers.auth,
+    });
+    expect(res.json().result.map((a: { album_id: number }) => a.album_id)).toEqual([7]);
   });
 });

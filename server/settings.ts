@@ -2,6 +2,8 @@
 // reads the app's build settings too, so that it allows exactly the services the app talks to.
 import { PROVIDER_DEFAULTS, type ProviderSettings } from './providerProof.ts';
 
+import { readersForMachine } from './readPool.ts';
+
 export interface ServiceSettings {
   /** The app's catalogue service address (VITE_BASE_URL); empty means this service's /api. */
   serviceUrl: string;
@@ -15,6 +17,10 @@ export interface ServiceSettings {
   fileLogKeep: number;
   /** Catalogue answers kept until the catalogue changes (ANSWER_CACHE_SIZE); 0 keeps none. */
   answerCacheSize: number;
+  /** SQLite: worker threads reading the catalogue (SQLITE_READERS); 0 reads on the HTTP thread. */
+  sqliteReaders: number;
+  /** PostgreSQL: connections in the pool (PG_POOL_SIZE). */
+  pgPoolSize: number;
   /** The app's sign-in (VITE_SOCIAL): "web" lets the page reach Facebook and Google. */
   social: 'demo' | 'web';
   /** With real sign-in: where and how Google and Facebook are asked about a sign-in's token. */
@@ -32,6 +38,9 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   fileLogRateLimit: 120,
   fileLogKeep: 10_000,
   answerCacheSize: 2000,
+  // On the HTTP thread unless the environment (npm run serve) sizes a pool: tests start many services.
+  sqliteReaders: 0,
+  pgPoolSize: 10,
   social: 'demo',
   providers: { googleClientId: '', facebookAppId: '', facebookAppSecret: '', ...PROVIDER_DEFAULTS },
   // libuv has 4 threads by default; file reads of the media store keep the other two.
@@ -56,6 +65,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     fileLogRateLimit: count(env, 'FILE_LOG_RATE_LIMIT', DEFAULT_SETTINGS.fileLogRateLimit),
     fileLogKeep: count(env, 'FILE_LOG_KEEP', DEFAULT_SETTINGS.fileLogKeep),
     answerCacheSize: count(env, 'ANSWER_CACHE_SIZE', DEFAULT_SETTINGS.answerCacheSize, 0),
+    sqliteReaders: count(env, 'SQLITE_READERS', readersForMachine(), 0),
+    pgPoolSize: count(env, 'PG_POOL_SIZE', DEFAULT_SETTINGS.pgPoolSize),
     // As the app reads it: anything but "web" is the demo.
     social: env.VITE_SOCIAL?.trim() === 'web' ? 'web' : 'demo',
     providers: {
