@@ -59,8 +59,8 @@ const KINDS: Record<Kind, { table: string; id: string; folded: FoldedColumn }> =
   groups: { table: 'catalogue_groups', id: 'group_id', folded: 'group_name_folded' },
 };
 
-// pg_trgm finds trigrams only in runs of letters and digits; a text without such a run of three
-// would make its index read every entry, so it is answered by a scan in the answer's order instead.
+// pg_trgm finds trigrams only in runs of letters and digits; a longer text without such a run of
+// three would make its index read every entry, so it is answered by a scan in the answer's order.
 const TRIGRAM_WORD = /[\p{L}\p{N}]{3}/u;
 
 /** Escapes LIKE's wildcards and its escape character, so that the text is matched as typed. */
@@ -95,6 +95,13 @@ export function createCatalogue(store: Store, options: { plan?: SearchPlan } = {
     };
     if (plan === 'scan') return scan;
     if (store.engine === 'postgres') {
+      if ([...folded.toWellFormed()].length < 3) {
+        return {
+          from: sql`${x} ${album} WHERE melorin_grams(${sql.ref(`x.${column}`)}) @> ARRAY[${folded}]::text[]
+            AND ${contains(`x.${column}`, folded)}`,
+          ordered: sql.raw(`x.${id}`),
+        };
+      }
       if (!TRIGRAM_WORD.test(folded)) return scan;
       return {
         from: sql`${x} ${album} WHERE ${sql.ref(`x.${column}`)} LIKE ${likePattern(folded)}`,
