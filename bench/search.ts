@@ -21,6 +21,8 @@ const arg = (name: string) => {
   return i > 0 ? process.argv[i + 1] : undefined;
 };
 const SONGS = Number(arg('--songs') ?? process.env.BENCH_SONGS ?? 10_000);
+// --engine sqlite or --engine postgres measures one of them only.
+const ENGINES = arg('--engine') ? [arg('--engine')] : ['sqlite', 'postgres'];
 const CONNECTIONS = 50;
 const LIST_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 10;
 const CLUSTER = join(ROOT, 'scripts', 'pg-throwaway.sh');
@@ -212,8 +214,9 @@ async function measureEngine(engine: Column['engine'], env: Record<string, strin
   }
   service = await startService(env, { keepLog: false });
   try {
-    rows['group 58 list'] = await repeat(service.url, '/api/get_album_by_group_id/58', service.auth);
-    rows['search repeated'] = await repeat(service.url, '/api/auto_complete/ram/song', service.auth);
+    const list = { method: 'GET', path: '/api/get_album_by_group_id/58' } as const;
+    rows['group 58 list'] = await repeat(service.url, list, service.auth);
+    rows['search repeated'] = await repeat(service.url, searchAsk('ram'), service.auth);
   } finally {
     await service.stop();
   }
@@ -225,14 +228,16 @@ const columns: Column[] = [];
 const log = (line: string) => console.log(line);
 try {
   const sqliteDir = arg('--data-dir') ?? join(scratch, 'sqlite');
-  if (!arg('--data-dir')) await buildCatalogue({ songs: SONGS, dataDir: sqliteDir, log });
-  columns.push({
-    engine: 'sqlite',
-    rows: await measureEngine('sqlite', { DATA_DIR: sqliteDir }, join(sqliteDir, 'melorin.db')),
-  });
+  if (ENGINES.includes('sqlite')) {
+    if (!arg('--data-dir')) await buildCatalogue({ songs: SONGS, dataDir: sqliteDir, log });
+    columns.push({
+      engine: 'sqlite',
+      rows: await measureEngine('sqlite', { DATA_DIR: sqliteDir }, join(sqliteDir, 'melorin.db')),
+    });
+  }
   let databaseUrl = arg('--database-url');
   let cluster: string | undefined;
-  if (!databaseUrl) {
+  if (!databaseUrl && ENGINES.includes('postgres')) {
     try {
       const [url = '', dir = ''] = execFileSync('bash', [CLUSTER, 'start'], { encoding: 'utf8' })
         .trim()
@@ -250,7 +255,7 @@ try {
       console.log(`PostgreSQL is not measured: ${(error as Error).message}`);
     }
   }
-  if (databaseUrl) {
+  if (databaseUrl && ENGINES.includes('postgres')) {
     try {
       const env = {
         DATABASE_URL: databaseUrl,
