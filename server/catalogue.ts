@@ -420,15 +420,58 @@ export function createCatalogue(store: Store, options: { plan?: SearchPlan } = {
       }
       case 'song': {
         const { from, ordered } = source('songs', term);
-        // The album's name comes in the same read, as withAlbumNames would add it.
-        const { rows } = await sql<SongRow & { found_album_name: string | null }>`
-          SELECT x.song_id, x.album_id, x.song_name, x.song_url, x.song_cover_url, al.album_name AS found_album_name
-          FROM ${from} ORDER BY ${ordered} LIMIT ${SEARCH_LIMIT}`.execute(db);
-        const songs = await withArtists(rows.map(({ found_album_name: _, ...song }) => song));
-        return songs.map((song, i) => ({
-          ...song,
-          albums: { album_id: song.album_id, album_name: rows[i]!.found_album_name ?? '' },
-        }));
+        // One read: the songs found, each with its album's name and a row per credit and skill
+        // (as withArtists and withAlbumNames would add them).
+        const { rows } = await sql<
+          SongRow & {
+            found_album_name: string | null;
+            artist_id: number | null;
+            artist_name: string;
+            artist_profile_picture_url: string | null;
+            skill_name: string | null;
+          }
+        >`
+          WITH found AS (
+            SELECT x.song_id, x.album_id, x.song_name, x.song_url, x.song_cover_url,
+              al.album_name AS found_album_name
+            FROM ${from} ORDER BY ${ordered} LIMIT ${SEARCH_LIMIT})
+          SELECT f.song_id, f.album_id, f.song_name, f.song_url, f.song_cover_url, f.found_album_name,
+            a.artist_id, a.artist_name, a.artist_profile_picture_url, k.skill_name
+          FROM found AS f
+          LEFT JOIN song_artists AS sa ON sa.song_id = f.song_id
+          LEFT JOIN artists AS a ON a.artist_id = sa.artist_id
+          LEFT JOIN song_artist_skills AS k ON k.song_id = sa.song_id AND k.artist_id = sa.artist_id
+          ORDER BY f.song_id, sa.position, k.position`.execute(db);
+        const songs: SongRecord[] = [];
+        let credit: ArtistRecord | undefined;
+        for (const r of rows) {
+          let song = songs[songs.length - 1];
+          if (!song || song.song_id !== r.song_id) {
+            song = {
+              song_id: r.song_id,
+              album_id: r.album_id,
+              song_name: r.song_name,
+              song_url: r.song_url,
+              song_cover_url: r.song_cover_url,
+              artist: [],
+              albums: { album_id: r.album_id, album_name: r.found_album_name ?? '' },
+            };
+            songs.push(song);
+            credit = undefined;
+          }
+          if (r.artist_id === null) continue;
+          if (!credit || credit.artist_id !== r.artist_id) {
+            credit = {
+              artist_id: r.artist_id,
+              artist_name: r.artist_name,
+              artist_profile_picture_url: r.artist_profile_picture_url,
+              skills: [],
+            };
+            song.artist.push(credit);
+          }
+          if (r.skill_name !== null) credit.skills.push({ skill_name: r.skill_name });
+        }
+        return songs;
       }
       case 'diety': {
         const { from } = source('groups', term);
