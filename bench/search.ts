@@ -93,13 +93,20 @@ async function sendEach(
   };
 }
 
-async function repeat(url: string, path: string, headers: Record<string, string>): Promise<Load> {
+async function repeat(url: string, ask: ReturnType<Ask>, headers: Record<string, string>): Promise<Load> {
   const load = (duration: number) =>
-    autocannon({ url: url + path, connections: CONNECTIONS, duration, headers });
+    autocannon({
+      url: url + ask.path,
+      method: ask.method,
+      body: ask.body,
+      connections: CONNECTIONS,
+      duration,
+      headers: { ...headers, 'Content-Type': 'application/json' },
+    });
   await load(2);
   const r = await load(LIST_SECONDS);
   return {
-    rps: r.requests.average,
+    rps: r.requests.total / r.duration,
     p50: r.latency.p50,
     p99: r.latency.p99,
     failed: r.errors + r.timeouts + r.non2xx,
