@@ -58,7 +58,7 @@ const floorAsk: Ask = (text) => ({ method: 'GET', path: `/floor?text=${encodeURI
 
 /** Each text once, spread over the connections; counts the songs in each answer when asked to. */
 async function sendEach(
-  url: string,
+  url: string | string[],
   texts: SearchText[],
   ask: Ask,
   headers: Record<string, string>,
@@ -68,7 +68,8 @@ async function sendEach(
   let next = 0;
   const shares: [number, number, number] = [0, 0, 0];
   const r = await autocannon({
-    url,
+    // Several URLs share the connections out among them, though the types name one.
+    url: url as string,
     connections,
     amount: texts.length,
     headers: { ...headers, 'Content-Type': 'application/json' },
@@ -219,6 +220,22 @@ async function measureEngine(engine: Column['engine'], env: Record<string, strin
   } finally {
     await service.stop();
   }
+  if (engine === 'postgres') {
+    // Two processes on the one database, the load spread over both ports by the load generator.
+    const both = await Promise.all(
+      [1, 2].map(() => startService({ ...env, ANSWER_CACHE_SIZE: '0' }, { keepLog: false })),
+    );
+    try {
+      rows['search varied, 2 processes'] = await sendEach(
+        both.map((s) => s.url),
+        varied,
+        searchAsk,
+        both[0]!.auth,
+      );
+    } finally {
+      await Promise.all(both.map((s) => s.stop()));
+    }
+  }
   service = await startService(env, { keepLog: false });
   try {
     const list = { method: 'GET', path: '/api/get_album_by_group_id/58' } as const;
@@ -295,6 +312,7 @@ const TARGETS: Record<Column['engine'], Record<string, string>> = {
     'suggestions short texts': 'p99 <= 100 ms',
     'group 58 list': '>= 1056 req/s (2 x 528)',
     'album details varied': 'about 1,100-1,600 req/s, p99 <= 61 ms',
+    'search varied, 2 processes': '>= 1.6 x search varied (one process)',
   },
 };
 
