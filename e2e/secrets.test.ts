@@ -28,6 +28,7 @@ describe('secret leaks', () => {
         req(`${SVC}/api/top_album/3`, { authorization: `Bearer ${TOKEN}` }),
         req(`${SVC}/api/register`, {}, JSON.stringify({ user_password: PW })),
         req(`${SVC}/api/authenticate`, {}, JSON.stringify({ password: PW })),
+        req(`${SVC}/api/demo/push/stream?token=${TOKEN}`),
       ],
     });
     expect(secretLeaks(rec, secrets)).toEqual([]);
@@ -35,6 +36,16 @@ describe('secret leaks', () => {
 
   it.each([
     ['the token in a URL', only({ requests: [req(`${SVC}/api/search?t=${TOKEN}`)] }), 'token in the URL'],
+    [
+      'the token in the push stream’s URL beside another parameter',
+      only({ requests: [req(`${SVC}/api/demo/push/stream?token=${TOKEN}&x=${TOKEN}`)] }),
+      'token in the URL',
+    ],
+    [
+      'the token in a push stream’s URL at another origin',
+      only({ requests: [req(`http://elsewhere.test/api/demo/push/stream?token=${TOKEN}`)] }),
+      'token in the URL',
+    ],
     [
       'the password in a URL',
       only({ requests: [req(`${SVC}/api/auto_complete/${PW}/album`)] }),

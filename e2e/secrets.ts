@@ -77,6 +77,21 @@ function isCatalogueRequest(url: URL, serviceOrigins: readonly string[]): boolea
   );
 }
 
+/**
+ * The one URL that may carry a token: the demo push stream's, as its `token` parameter alone, since
+ * an EventSource cannot send headers (the service keeps it out of its log).
+ */
+function isPushStreamQuery(url: URL, token: string, serviceOrigins: readonly string[]): boolean {
+  const params = [...url.searchParams];
+  return (
+    serviceOrigins.includes(url.origin) &&
+    url.pathname === '/api/demo/push/stream' &&
+    params.length === 1 &&
+    params[0]![0] === 'token' &&
+    params[0]![1] === token
+  );
+}
+
 /** Where a request may carry the password: the body of registration and sign-in at the service. */
 function isSignInRequest(url: URL, serviceOrigins: readonly string[]): boolean {
   return serviceOrigins.includes(url.origin) && /^\/api\/(register|authenticate)$/.test(url.pathname);
@@ -111,7 +126,9 @@ export function secretLeaks(rec: typeof recorded, s: Secrets): string[] {
   for (const req of rec.requests) {
     const url = new URL(req.url);
     const where = `${req.method} ${url.origin}${url.pathname}`;
-    for (const { kind } of found(req.url)) leaks.push(`${kind} in the URL of ${where}`);
+    for (const { kind, v } of found(req.url))
+      if (!(kind === 'token' && isPushStreamQuery(url, v, s.serviceOrigins)))
+        leaks.push(`${kind} in the URL of ${where}`);
     for (const { kind } of found(req.body))
       if (kind === 'token' || !isSignInRequest(url, s.serviceOrigins))
         leaks.push(`${kind} in the body of ${where}`);

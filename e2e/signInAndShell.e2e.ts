@@ -153,7 +153,10 @@ describe('push', () => {
   });
 
   it('shows nothing while the tab shell was never built', async () => {
+    // The stream opens only with a token: a kept one, with no remembered sign-in, so the sign-in screen stays.
     const ctx = await phoneContext(browser);
+    const token = service.auth.Authorization.slice('Bearer '.length);
+    await ctx.addInitScript((t) => localStorage.setItem('melorin.token', t), token);
     await ctx.addInitScript(countPushes);
     const requests = watchRequests(ctx);
     const page = await openPage(ctx, service, '/login');
@@ -163,6 +166,7 @@ describe('push', () => {
       .poll(() => page.evaluate(() => (window as unknown as { pushesReceived: number }).pushesReceived))
       .toBe(1);
     await requests.quiet(page);
+    expect(page.url()).toMatch(LOGIN);
     await expect(page.locator('ion-alert').count()).resolves.toBe(0);
     await page.context().close();
   });

@@ -11,7 +11,11 @@ import { signInThroughDialog } from './journeys';
 
 let service: Service;
 let browser: Browser;
-useDemoApp((app) => ({ service, browser } = app), [], { VITE_PUSH: 'webpush' });
+// The stand-in host is no push service: the list of push services names it for this file alone.
+useDemoApp((app) => ({ service, browser } = app), [], {
+  VITE_PUSH: 'webpush',
+  PUSH_SERVICE_HOSTS: 'push.stand-in.test',
+});
 
 /** The public half of the key pair the service made at its first start, as the app reads it. */
 async function vapidPublicKey(): Promise<string> {

@@ -2,7 +2,7 @@ import { decodeProtectedHeader, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from './db.ts';
 import { isLoopbackHost } from './accounts.ts';
-import { startTestServer, TEST_JWT_SECRET, type TestServer } from './testServer.ts';
+import { accountToken, startTestServer, TEST_JWT_SECRET, type TestServer } from './testServer.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -217,11 +217,22 @@ describe('file_log', () => {
         statuses.push((await post('/file_log', { log_data: 'again' }, { on: small })).statusCode);
       // The test above sent 8 of the 12.
       expect(statuses).toEqual([201, 201, 201, 201, 429, 429]);
-      const other = await post(
+      // The account's own limit holds from another address too; another account's reports go on.
+      const elsewhere = await post(
         '/file_log',
         { log_data: 'elsewhere' },
         { on: small, remoteAddress: '198.51.100.7' },
       );
+      expect(elsewhere.statusCode).toBe(429);
+      // The test token names account 1, the first registered: the second is another.
+      await accountToken(small, 'first-reporter@example.com');
+      const other = await small.app.inject({
+        method: 'POST',
+        url: '/api/file_log',
+        headers: await accountToken(small, 'another-reporter@example.com'),
+        remoteAddress: '198.51.100.8',
+        payload: { log_data: 'elsewhere' },
+      });
       expect(other.statusCode).toBe(201);
     });
 

@@ -1,16 +1,18 @@
 // Catalogue answers, kept until the catalogue changes. A writer (an import, a seed) in
 // another process is noticed through SQLite's data_version or a PostgreSQL notification.
-import pg from 'pg';
 import { CATALOGUE_CHANNEL, type Store } from './db.ts';
-
-const RECONNECT_MS = 1000;
+import type { DbListener } from './dbListener.ts';
 
 export interface AnswerCache {
   get<T>(key: string, compute: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
-export async function createAnswerCache(store: Store, maxEntries = 2000): Promise<AnswerCache> {
+export async function createAnswerCache(
+  store: Store,
+  listener?: DbListener,
+  maxEntries = 2000,
+): Promise<AnswerCache> {
   const entries = new Map<string, unknown>();
   // Bumped on every change; an answer computed across a change is not kept.
   let generation = 0;
@@ -21,27 +23,21 @@ export async function createAnswerCache(store: Store, maxEntries = 2000): Promis
     entries.clear();
   };
 
-  let client: pg.Client | undefined;
-  let closing = false;
-  let reconnect: NodeJS.Timeout | undefined;
-  async function listen(): Promise<void> {
-    const c = new pg.Client({ connectionString: store.databaseUrl });
-    c.on('notification', drop);
-    c.on('error', (error) => {
+  if (store.engine === 'postgres' && listener) {
+    await listener.listen(CATALOGUE_CHANNEL, {
+      notified: drop,
       // While nobody listens, changes could be missed: nothing is kept until listening again.
-      trusted = false;
-      drop();
-      console.error(`catalogue change listener lost its connection: ${error.message}`);
-      c.end().catch(() => {});
-      if (!closing) reconnect = setTimeout(() => listen().catch(() => {}), RECONNECT_MS);
+      down() {
+        trusted = false;
+        drop();
+      },
+      up() {
+        drop();
+        trusted = true;
+      },
     });
-    await c.connect();
-    await c.query(`LISTEN ${CATALOGUE_CHANNEL}`);
-    client = c;
-    drop();
-    trusted = true;
+    trusted = listener.listening();
   }
-  if (store.engine === 'postgres') await listen();
 
   function current(): boolean {
     if (store.dataVersion) {
@@ -72,10 +68,7 @@ export async function createAnswerCache(store: Store, maxEntries = 2000): Promis
       }
       return value;
     },
-    async close() {
-      closing = true;
-      clearTimeout(reconnect);
-      await client?.end();
-    },
+    // The listener belongs to the service, which closes it.
+    async close() {},
   };
 }

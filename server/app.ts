@@ -11,7 +11,8 @@ import { logoutRoute, tokenCheck } from './auth.ts';
 import { createCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { mkdirSync } from 'node:fs';
-import { dbPath, mediaPath, openStore } from './db.ts';
+import { dbPath, isDatabaseUnreachable, mediaPath, openStore } from './db.ts';
+import { createDbListener, type DbListener } from './dbListener.ts';
 import { fileLogDemoRoutes, fileLogRoutes } from './fileLog.ts';
 import { mediaRoutes } from './mediaStore.ts';
 import { trackRouteMethods } from './methods.ts';
@@ -23,6 +24,7 @@ import { pushRoutes } from './pushChannel.ts';
 import { sameThreadReader, workerReader } from './readPool.ts';
 import { pushSubscriptionRoutes, subscriptionStore } from './pushSubscriptions.ts';
 import { type LogLevel } from './env.ts';
+import { postgresRateLimitStore } from './rateLimitStore.ts';
 import { securityHeaders } from './security.ts';
 import { seedStore } from './seed.ts';
 import { DEFAULT_SETTINGS, missingProviderSettings, type ServiceSettings } from './settings.ts';
@@ -69,6 +71,13 @@ const LOG_REDACT = {
 // A line per request only when asked for (`info`): on a busy service it costs a third of its
 // throughput and buries the warnings and errors a terminal is watched for.
 export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
+// How long a client is asked to wait while the database is out of reach.
+const RETRY_AFTER_SECONDS = 5;
+
+/** A request's URL for the log: the push stream's token (in its query) is never written. */
+export function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]');
+}
 const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -79,7 +88,19 @@ const NOT_BUILT_PAGE = `<!doctype html>
 export function fastifyOptions(options: Pick<ServerOptions, 'logger' | 'logLevel' | 'logStream'>) {
   return {
     logger: options.logger
-      ? { level: options.logLevel ?? DEFAULT_LOG_LEVEL, redact: LOG_REDACT, stream: options.logStream }
+      ? {
+          level: options.logLevel ?? DEFAULT_LOG_LEVEL,
+          redact: LOG_REDACT,
+          stream: options.logStream,
+          serializers: {
+            req: (req: { method: string; url: string; host?: string; ip?: string }) => ({
+              method: req.method,
+              url: loggedUrl(req.url),
+              host: req.host,
+              remoteAddress: req.ip,
+            }),
+          },
+        }
       : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
@@ -105,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     databaseUrl: options.databaseUrl,
     poolSize: settings.pgPoolSize,
   });
+  let listener: DbListener | undefined;
   const {
     push: bus,
     answers,
@@ -128,13 +150,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         store.engine === 'sqlite' && settings.sqliteReaders > 0
           ? workerReader(dbPath(options.dataDir), settings.sqliteReaders, here)
           : here;
+      // One listening connection for the push bus and the answer cache, kept up through outages.
+      if (store.databaseUrl) listener = await createDbListener(store.databaseUrl);
       return {
-        push: await createPushBus(store),
-        answers: await createAnswerCache(store, settings.answerCacheSize),
+        push: await createPushBus(store, listener),
+        answers: await createAnswerCache(store, listener, settings.answerCacheSize),
         keys,
         reader,
       };
     } catch (error) {
+      await listener?.close();
       await store.close();
       throw error;
     }
@@ -145,15 +170,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await bus.close();
     await answers.close();
     await reader.close();
+    await listener?.close();
     await store.close();
   });
   const allowedMethods = trackRouteMethods(app);
   securityHeaders(app, settings);
   // Limits are set per route, on the few that take writes from clients who are not signed in.
-  await app.register(fastifyRateLimit, { global: false });
+  // On PostgreSQL the counters live in the database, so that every process counts into the same ones.
+  // An IPv6 client is counted by its /64 (the plugin's default), as one subscriber gets a whole /64.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ipv6Subnet: 64,
+    ...(store.engine === 'postgres' ? { store: postgresRateLimitStore(store.db) } : {}),
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
+    // An outage, not a fault of this request: the client may try again soon.
+    if (status >= 500 && isDatabaseUnreachable(error)) {
+      request.log.warn({ req: request }, `database out of reach: ${error.message}`);
+      return reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send({
+        statusCode: 503,
+        error: 'Service Unavailable',
+        message: 'the catalogue is out of reach for a moment',
+      });
+    }
     if (status >= 500) {
       // With the request lines off (the default), this line alone has to say which request it was.
       request.log.error({ err: error, req: request }, error.message);
@@ -188,8 +229,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       // Everything the app asks once signed in needs its token; sign-in itself and the demo hooks not.
+      const tokens = tokenCheck(keys.jwtSecret, store);
       await api.register(async (signedIn) => {
-        const tokens = tokenCheck(keys.jwtSecret, store);
         signedIn.addHook('onRequest', tokens.check);
         logoutRoute(signedIn, store.db, tokens);
         catalogueRoutes(signedIn, reader, answers);
@@ -197,7 +238,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           keep: settings.fileLogKeep,
           rateLimit: settings.fileLogRateLimit,
         });
-        pushSubscriptionRoutes(signedIn, subscriptionStore(store.db));
+        pushSubscriptionRoutes(signedIn, subscriptionStore(store.db), {
+          hosts: settings.pushServiceHosts,
+          rateLimit: settings.pushSubscriptionRateLimit,
+        });
       });
       accountRoutes(api, store.db, {
         jwtSecret: keys.jwtSecret,
@@ -211,7 +255,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         reply.header('Cache-Control', 'no-cache').send({ publicKey: keys.vapid.publicKey }),
       );
       fileLogDemoRoutes(api, store.db);
-      pushRoutes(api, bus);
+      pushRoutes(api, bus, {
+        checkToken: tokens.check,
+        onLan: settings.demoOnLan,
+        perAddress: settings.pushStreamsPerAddress,
+        total: settings.pushStreams,
+        idleSeconds: settings.pushStreamIdleSeconds,
+      });
     },
     { prefix: '/api' },
   );

@@ -117,6 +117,7 @@ export interface Tables {
   push_messages: { message_id: Generated<number>; body: string; created_at: Generated<string> };
   push_subscriptions: { endpoint: string; p256dh: string; auth: string; user_id: number; updated_at: string };
   revoked_tokens: { jti: string; expires_at: number };
+  rate_limits: { key: string; count: number; reset_at: string };
 }
 
 export type Db = Kysely<Tables>;
@@ -152,6 +153,34 @@ const PG_TYPES = {
 export type Lock = 'start' | 'import';
 // Numbers of this service's advisory locks.
 const LOCKS: Record<Lock, number> = { start: 7_231_001, import: 7_231_002 };
+
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+]);
+
+/**
+ * True when a query failed because the database could not be reached (not because of the query):
+ * the connection refused, lost or timed out, or the server shutting down or starting up.
+ */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  const code = typeof e.code === 'string' ? e.code : '';
+  const message = typeof e.message === 'string' ? e.message : '';
+  return (
+    UNREACHABLE_CODES.has(code) ||
+    // Connection exceptions, and the server shutting down, starting or out of connections.
+    /^(08...|57P0[1-3]|53300)$/.test(code) ||
+    /^Connection terminated|^timeout exceeded when trying to connect|^Client has encountered a connection error/.test(
+      message,
+    )
+  );
+}
 
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string }).code;
@@ -212,9 +241,17 @@ export function openSqlite(file: string, options: { readonly?: boolean } = {}): 
 }
 
 function openPostgres(url: string, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES });
+  // A database out of reach fails a request within seconds instead of holding it.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: PG_TYPES,
+    connectionTimeoutMillis: 5000,
+  });
   // An idle connection that the server drops (a restart, a failover) is replaced on the next query.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  // A connection lost while a query holds it fails that query; its error event must not end the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,

@@ -114,9 +114,10 @@ async function startProcess(databaseUrl: string, mediaDir: string): Promise<Proc
 }
 
 /** Resolves with the first data event of the process's push stream, once the stream is open. */
-function firstPush(port: number): Promise<{ event: Promise<unknown>; close(): void }> {
+function firstPush(port: number, token: string): Promise<{ event: Promise<unknown>; close(): void }> {
+  const path = `/api/demo/push/stream?token=${encodeURIComponent(token)}`;
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: '/api/demo/push/stream' }, (res) => {
+    const req = http.get({ host: '127.0.0.1', port, path }, (res) => {
       let buffer = '';
       let gotEvent: (e: unknown) => void;
       const event = new Promise<unknown>((r) => (gotEvent = r));
@@ -154,7 +155,8 @@ describe('two service processes on one PostgreSQL', () => {
   });
 
   it('delivers a push sent through one to an event stream of the other', async () => {
-    const listener = await firstPush(two.port);
+    const { authorization } = await tokenOfOne('push-two@example.com');
+    const listener = await firstPush(two.port, authorization.replace(/^Bearer /, ''));
     const res = await fetch(`${one.url}/api/demo/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -235,7 +237,10 @@ describe('the push stream on PostgreSQL', () => {
       .values({ body: JSON.stringify({ title: 'Before', text: 'sent before the stream opened' }) })
       .returning('message_id')
       .executeTakeFirstOrThrow();
-    const listener = await firstPush((server.app.server.address() as AddressInfo).port);
+    const listener = await firstPush(
+      (server.app.server.address() as AddressInfo).port,
+      server.auth.authorization.slice('Bearer '.length),
+    );
     // Its notice arrives only now, after the stream opened, ahead of the next push.
     await store.execScript(`NOTIFY melorin_push, '${message_id}'`);
     await server.app.inject({

@@ -26,8 +26,25 @@ export function fileLogRoutes(app: FastifyInstance, db: Db, options: FileLogOpti
   // Ids only grow, so the newest `keep` reports are those above the newest id less `keep`.
   const dropOld = (upTo: number) => db.deleteFrom('file_logs').where('log_id', '<=', upTo).execute();
 
+  // Per client address (the route's limit) and per account, so that neither many addresses with one
+  // token nor many tokens from one address get past it.
+  const perAccount = app.createRateLimit({
+    max: options.rateLimit,
+    timeWindow: '1 minute',
+    keyGenerator: (req) => `account:${req.tokenSubject ?? ''}`,
+  });
   const route: RouteShorthandOptions = {
     config: { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } },
+    async preHandler(req, reply) {
+      const limit = await perAccount(req);
+      if (!limit.isAllowed && limit.isExceeded) {
+        return reply.code(429).header('Retry-After', String(limit.ttlInSeconds)).send({
+          statusCode: 429,
+          error: 'Too Many Requests',
+          message: 'too many reports from this account',
+        });
+      }
+    },
     schema: {
       body: {
         type: 'object',

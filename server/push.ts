@@ -5,6 +5,7 @@ import { dbPath, defaultDataDir, openStore } from './db.ts';
 import { loadDotEnv, portFromEnv } from './env.ts';
 import { serviceKeys } from './keys.ts';
 import { subscriptionStore } from './pushSubscriptions.ts';
+import { settingsFromEnv } from './settings.ts';
 import { pushToSubscriptions, vapidFromEnv } from './webPushSender.ts';
 
 loadDotEnv();
@@ -49,9 +50,15 @@ if (databaseUrl || existsSync(dbPath(dataDir))) {
       console.error(`VAPID_SUBJECT must be set: ${count} subscription(s) not pushed`);
       failed = true;
     } else if (vapid) {
-      const outcome = await pushToSubscriptions(subscriptions, { title, text }, vapid);
+      const settings = settingsFromEnv();
+      const outcome = await pushToSubscriptions(subscriptions, { title, text }, vapid, {
+        hosts: settings.pushServiceHosts,
+        allowLoopback: settings.pushAllowLoopback,
+      });
       console.log(`Pushed to ${outcome.sent} subscription(s); ${outcome.dropped} expired one(s) dropped`);
       for (const line of outcome.failed) console.error(`Push failed at ${line}`);
+      // Not a push service's failure: the run goes on, and says which it left out.
+      for (const line of outcome.refused) console.error(`Push skipped, not a push service: ${line}`);
       if (outcome.failed.length > 0) failed = true;
     }
   } catch (error) {

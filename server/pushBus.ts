@@ -1,7 +1,7 @@
 // Carries push messages to the event streams of every service process. With SQLite there is one
 // process; with PostgreSQL each process listens on a channel, so a push sent to one reaches all.
-import pg from 'pg';
 import type { Store } from './db.ts';
+import type { DbListener } from './dbListener.ts';
 
 export interface PushMessage {
   title: string;
@@ -24,7 +24,6 @@ export interface PushBus {
 const CHANNEL = 'melorin_push';
 // A message row is needed only until every process has read it.
 const KEEP_MESSAGES = '10 minutes';
-const RECONNECT_MS = 1000;
 
 function localBus(): PushBus {
   let deliver: (message: PushMessage, id: number) => number = () => 0;
@@ -41,36 +40,48 @@ function localBus(): PushBus {
   };
 }
 
-function postgresBus(store: Store): PushBus & { listen(): Promise<void> } {
+function postgresBus(store: Store, listener: DbListener): PushBus & { listen(): Promise<void> } {
   let deliver: (message: PushMessage, id: number) => number = () => 0;
   let count: () => number = () => 0;
-  let client: pg.Client | undefined;
-  let closing = false;
-  let reconnect: NodeJS.Timeout | undefined;
+  // The newest message handed to the streams, so that one is never delivered twice.
+  let seen = 0;
 
-  async function read(id: string) {
-    const row = await store.db
+  async function read(after: number, upTo?: number) {
+    let query = store.db
       .selectFrom('push_messages')
-      .select('body')
-      .where('message_id', '=', Number(id))
-      .executeTakeFirst();
-    if (row) deliver(JSON.parse(row.body) as PushMessage, Number(id));
+      .select(['message_id', 'body'])
+      .where('message_id', '>', after)
+      .orderBy('message_id');
+    if (upTo !== undefined) query = query.where('message_id', '<=', upTo);
+    for (const row of await query.execute()) {
+      const id = Number(row.message_id);
+      if (id <= seen) continue;
+      seen = id;
+      deliver(JSON.parse(row.body) as PushMessage, id);
+    }
   }
 
   async function listen(): Promise<void> {
-    const c = new pg.Client({ connectionString: store.databaseUrl });
-    c.on('notification', (n) => {
-      if (n.channel === CHANNEL && n.payload) read(n.payload).catch((e) => console.error('push read', e));
+    seen = await latest();
+    await listener.listen(CHANNEL, {
+      notified(payload) {
+        const id = Number(payload);
+        if (Number.isInteger(id) && id > seen)
+          read(seen, id).catch((e: Error) => console.error(`push read: ${e.message}`));
+      },
+      // Messages sent by other processes while this one was not listening still reach its streams.
+      up() {
+        read(seen).catch((e: Error) => console.error(`push read: ${e.message}`));
+      },
     });
-    c.on('error', (error) => {
-      console.error(`push listener lost its connection: ${error.message}`);
-      c.end().catch(() => {});
-      if (client === c) client = undefined;
-      if (!closing) reconnect = setTimeout(() => listen().catch(() => {}), RECONNECT_MS);
-    });
-    await c.connect();
-    await c.query(`LISTEN ${CHANNEL}`);
-    client = c;
+  }
+
+  async function latest() {
+    const row = await store.db
+      .selectFrom('push_messages')
+      .select((eb) => eb.fn.max('message_id').as('top'))
+      .executeTakeFirst();
+    return Number(row?.top ?? 0);
   }
 
   return {
@@ -92,25 +103,16 @@ function postgresBus(store: Store): PushBus & { listen(): Promise<void> } {
       count = c;
     },
     // A notification may arrive after a stream opened although its message was sent before.
-    async latest() {
-      const row = await store.db
-        .selectFrom('push_messages')
-        .select((eb) => eb.fn.max('message_id').as('top'))
-        .executeTakeFirst();
-      return Number(row?.top ?? 0);
-    },
-    async close() {
-      closing = true;
-      clearTimeout(reconnect);
-      await client?.end();
-    },
+    latest,
+    // The listener belongs to the service, which closes it.
+    async close() {},
     listen,
   };
 }
 
-export async function createPushBus(store: Store): Promise<PushBus> {
-  if (store.engine !== 'postgres') return localBus();
-  const bus = postgresBus(store);
+export async function createPushBus(store: Store, listener?: DbListener): Promise<PushBus> {
+  if (store.engine !== 'postgres' || !listener) return localBus();
+  const bus = postgresBus(store, listener);
   await bus.listen();
   return bus;
 }

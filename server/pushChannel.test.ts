@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testServer.ts';
+import { startTestServer, testToken, type TestServer } from './testServer.ts';
 
 let server: TestServer;
 let port: number;
@@ -23,10 +23,13 @@ interface Listener {
   close(): void;
 }
 
+const streamPath = () =>
+  `/api/demo/push/stream?token=${encodeURIComponent(server.auth.authorization.slice('Bearer '.length))}`;
+
 /** Opens the event stream like an app would and collects its data events. */
-function listen(): Promise<Listener> {
+function listen(at = port, path = streamPath(), localAddress?: string): Promise<Listener> {
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: '/api/demo/push/stream' }, (res) => {
+    const req = http.get({ host: '127.0.0.1', port: at, path, localAddress }, (res) => {
       const events: unknown[] = [];
       const waiting: ((e: unknown) => void)[] = [];
       let buffer = '';
@@ -139,7 +142,7 @@ describe('push channel', () => {
     const ownPort = (own.app.server.address() as AddressInfo).port;
     const ended = new Promise<void>((resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port: ownPort, path: '/api/demo/push/stream' }, (res) => {
+        .get({ host: '127.0.0.1', port: ownPort, path: streamPath() }, (res) => {
           res.once('data', () => void own.close());
           res.on('end', resolve);
           res.resume();
@@ -147,5 +150,96 @@ describe('push channel', () => {
         .on('error', reject);
     });
     await expect(ended).resolves.toBeUndefined();
+  });
+});
+
+/** The status a stream request gets, over a real connection; a stream that opens is closed again. */
+function streamStatus(
+  at: number,
+  path: string,
+  localAddress?: string,
+): Promise<{ status: number; retryAfter?: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port: at, path, localAddress }, (res) => {
+      resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] as string | undefined });
+      req.destroy();
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('the demo push stream’s guards', () => {
+  let guarded: TestServer;
+  let guardedPort: number;
+  const logLines: string[] = [];
+  let token: string;
+  beforeAll(async () => {
+    guarded = await startTestServer({
+      settings: { pushStreamsPerAddress: 2, pushStreams: 3, pushStreamIdleSeconds: 1 },
+      // A line per request, as an operator who asks for them gets.
+      logLevel: 'info',
+      logStream: { write: (line) => void logLines.push(line) },
+    });
+    await guarded.app.listen({ host: '127.0.0.1', port: 0 });
+    guardedPort = (guarded.app.server.address() as AddressInfo).port;
+    token = guarded.auth.authorization.slice('Bearer '.length);
+  });
+  afterAll(() => guarded.close());
+  const withToken = (t: string) => `/api/demo/push/stream?token=${encodeURIComponent(t)}`;
+
+  it.each([
+    // request, peer, expected status; none of them opens a stream
+    ['no token', () => '/api/demo/push/stream', '127.0.0.1', 401],
+    ['a token that is not valid', () => withToken('not-a-token'), '127.0.0.1', 401],
+    [
+      'a token signed with another key',
+      async () => withToken(await testToken({ key: 'x'.repeat(32) })),
+      '127.0.0.1',
+      401,
+    ],
+    ['a valid token from another machine', () => withToken(token), '203.0.113.9', 403],
+    ['a valid token from another machine over IPv6', () => withToken(token), '2001:db8::9', 403],
+  ])('refuses %s (%s from %s)', async (_name, path, remoteAddress, status) => {
+    const res = await guarded.app.inject({ method: 'GET', url: await path(), remoteAddress });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).not.toMatch(/event-stream/);
+  });
+
+  it('lets other machines in with DEMO_ON_LAN=1, still only with a token', async () => {
+    const lan = await startTestServer({ settings: { demoOnLan: true } });
+    try {
+      const res = await lan.app.inject({
+        method: 'GET',
+        url: '/api/demo/push/stream',
+        remoteAddress: '192.0.2.7',
+      });
+      expect(res.statusCode).toBe(401);
+    } finally {
+      await lan.close();
+    }
+  });
+
+  it('opens at most the streams an address may have, then at most the streams in all', async () => {
+    const open = [await listen(guardedPort, withToken(token)), await listen(guardedPort, withToken(token))];
+    expect(await streamStatus(guardedPort, withToken(token))).toEqual({ status: 429, retryAfter: '60' });
+    // Other addresses of this machine, up to the limit of streams in all.
+    open.push(await listen(guardedPort, withToken(token), '127.0.0.2'));
+    expect(await streamStatus(guardedPort, withToken(token), '127.0.0.3')).toEqual({
+      status: 503,
+      retryAfter: '60',
+    });
+    open.forEach((s) => s.close());
+    // The service learns of the closed sockets a moment later.
+    await vi.waitFor(async () => {
+      const again = await listen(guardedPort, withToken(token));
+      again.close();
+    });
+  });
+
+  it('closes a stream that carried nothing for its idle time, and the token never reaches the log', async () => {
+    const quiet = await listen(guardedPort, withToken(token));
+    await quiet.ended;
+    await vi.waitFor(() => expect(logLines.join('')).toContain('/api/demo/push/stream?token=[hidden]'));
+    expect(logLines.join('')).not.toContain(token);
   });
 });

@@ -42,6 +42,9 @@ beforeAll(async () => {
     VAPID_PRIVATE_KEY: VAPID.privateKey,
     VAPID_SUBJECT: 'mailto:ops@melorin.test',
     NODE_EXTRA_CA_CERTS: pushService.caFile,
+    // The local push service is on this machine: test-only settings let it be used.
+    PUSH_SERVICE_HOSTS: '127.0.0.1',
+    PUSH_ALLOW_LOOPBACK: '1',
   };
   service = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
     cwd: REPO_ROOT,
@@ -55,7 +58,8 @@ beforeAll(async () => {
     if (serviceOutput.some((l) => l.includes('listening on'))) break;
     await new Promise((r) => setTimeout(r, 50));
   }
-});
+  // A process of its own, started on a machine that may be busy.
+}, 30_000);
 
 afterAll(async () => {
   if (service && service.exitCode === null) {

@@ -55,7 +55,10 @@ describe('protective headers', () => {
   it('are on the push stream too, which writes its own head', async () => {
     const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const res = await new Promise<IncomingMessage>((resolve, reject) =>
-      get(`${base}/api/demo/push/stream`, resolve).on('error', reject),
+      get(
+        `${base}/api/demo/push/stream?token=${encodeURIComponent(server.auth.authorization.slice(7))}`,
+        resolve,
+      ).on('error', reject),
     );
     res.destroy();
     expect(res.headers['content-type']).toMatch(/^text\/event-stream/);

@@ -98,7 +98,7 @@ describe('a token the service did not issue, or no longer stands behind', () => 
 
   it.each(cases)('answers 401 to a token %s, and stores nothing for it', async (name, make) => {
     const token = await make();
-    const endpoint = `https://push.example.com/${encodeURIComponent(name)}`;
+    const endpoint = `https://fcm.googleapis.com/fcm/send/${encodeURIComponent(name)}`;
     for (const [method, url, payload] of [
       ['GET', '/api/top_album'],
       ['POST', '/api/push/subscriptions', subscription(endpoint)],
@@ -130,7 +130,7 @@ describe('a token the service did not issue, or no longer stands behind', () => 
       method: 'POST',
       url: '/api/push/subscriptions',
       headers: bearer(token),
-      payload: subscription('https://push.example.com/kept'),
+      payload: subscription('https://fcm.googleapis.com/fcm/send/kept'),
     });
     expect(res.statusCode).toBe(204);
   });

@@ -28,7 +28,29 @@ export interface ServiceSettings {
   /** Password hashes computed at once, and sign-ins that may wait for one; more are answered 503. */
   passwordChecksAtOnce: number;
   passwordChecksQueued: number;
+  /** Hosts a Web Push endpoint may name (PUSH_SERVICE_HOSTS); "*.x" is any name below x. */
+  pushServiceHosts: string[];
+  /** Test only (PUSH_ALLOW_LOOPBACK=1): the sender may reach a push service on this machine. */
+  pushAllowLoopback: boolean;
+  /** Subscriptions stored per client and minute. */
+  pushSubscriptionRateLimit: number;
+  /** Open demo push streams per client address (an IPv6 /64 is one address), and in all. */
+  pushStreamsPerAddress: number;
+  pushStreams: number;
+  /** A demo push stream that carried no message for this long is closed; the app opens it again. */
+  pushStreamIdleSeconds: number;
+  /** DEMO_ON_LAN=1: the demo may be used from other machines of the network, not only this one. */
+  demoOnLan: boolean;
 }
+
+/** The push services of the common browsers: Chrome and other Chromium browsers, Firefox, Safari, Edge. */
+export const DEFAULT_PUSH_SERVICE_HOSTS = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
   serviceUrl: '',
@@ -46,6 +68,13 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   // libuv has 4 threads by default; file reads of the media store keep the other two.
   passwordChecksAtOnce: 2,
   passwordChecksQueued: 100,
+  pushServiceHosts: DEFAULT_PUSH_SERVICE_HOSTS,
+  pushAllowLoopback: false,
+  pushSubscriptionRateLimit: 30,
+  pushStreamsPerAddress: 4,
+  pushStreams: 1000,
+  pushStreamIdleSeconds: 600,
+  demoOnLan: false,
 };
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number, least = 1): number {
@@ -55,6 +84,15 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, least = 1
   if (!Number.isInteger(n) || n < least)
     throw new Error(`${name} is not a whole number of at least ${least}: ${raw}`);
   return n;
+}
+
+/** A comma-separated list of host names; unset or empty keeps the default. */
+function hostList(raw: string | undefined): string[] | undefined {
+  const hosts = (raw ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  return hosts.length > 0 ? hosts : undefined;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -82,6 +120,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     },
     passwordChecksAtOnce: count(env, 'PASSWORD_CHECKS_AT_ONCE', DEFAULT_SETTINGS.passwordChecksAtOnce),
     passwordChecksQueued: count(env, 'PASSWORD_CHECKS_QUEUED', DEFAULT_SETTINGS.passwordChecksQueued),
+    pushServiceHosts: hostList(env.PUSH_SERVICE_HOSTS) ?? DEFAULT_SETTINGS.pushServiceHosts,
+    pushAllowLoopback: env.PUSH_ALLOW_LOOPBACK?.trim() === '1',
+    pushSubscriptionRateLimit: count(
+      env,
+      'PUSH_SUBSCRIPTION_RATE_LIMIT',
+      DEFAULT_SETTINGS.pushSubscriptionRateLimit,
+    ),
+    pushStreamsPerAddress: count(env, 'PUSH_STREAMS_PER_ADDRESS', DEFAULT_SETTINGS.pushStreamsPerAddress),
+    pushStreams: count(env, 'PUSH_STREAMS', DEFAULT_SETTINGS.pushStreams),
+    pushStreamIdleSeconds: count(env, 'PUSH_STREAM_IDLE_SECONDS', DEFAULT_SETTINGS.pushStreamIdleSeconds),
+    demoOnLan: env.DEMO_ON_LAN?.trim() === '1',
   };
 }
 

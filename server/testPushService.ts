@@ -19,8 +19,10 @@ export interface TestPushService {
   /** A file with the certificate, for NODE_EXTRA_CA_CERTS of a process that sends here. */
   caFile: string;
   requests: PushRequest[];
-  /** The status each path answers; 201 where none is set. */
-  answers: Map<string, number>;
+  /** The status each path answers; 201 where none is set. "hang" never answers, "endless" never ends its body. */
+  answers: Map<string, number | 'hang' | 'endless'>;
+  /** The most requests that were open at once. */
+  mostAtOnce(): number;
   close(): Promise<void>;
 }
 
@@ -52,16 +54,32 @@ export async function startTestPushService(): Promise<TestPushService> {
     { stdio: 'pipe' },
   );
   const requests: PushRequest[] = [];
-  const answers = new Map<string, number>();
+  const answers = new Map<string, number | 'hang' | 'endless'>();
+  let atOnce = 0;
+  let most = 0;
   const server = https.createServer(
     { key: readFileSync(keyFile), cert: readFileSync(caFile) },
     (req, res) => {
+      atOnce++;
+      most = Math.max(most, atOnce);
+      res.on('close', () => atOnce--);
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const url = req.url ?? '/';
         requests.push({ path: url, headers: req.headers, body: Buffer.concat(chunks) });
-        res.writeHead(answers.get(url) ?? 201).end();
+        const answer = answers.get(url) ?? 201;
+        if (answer === 'hang') return;
+        if (answer === 'endless') {
+          res.writeHead(201);
+          const block = Buffer.alloc(64 * 1024, 'x');
+          const more = () => {
+            while (!res.destroyed && res.write(block));
+            if (!res.destroyed) res.once('drain', more);
+          };
+          return more();
+        }
+        res.writeHead(answer).end();
       });
     },
   );
@@ -72,6 +90,7 @@ export async function startTestPushService(): Promise<TestPushService> {
     caFile,
     requests,
     answers,
+    mostAtOnce: () => most,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

@@ -119,3 +119,25 @@ export async function startTestServer(
     },
   };
 }
+
+/** A real account of the service, signed in from its own address: its Authorization header. */
+export async function accountToken(
+  target: TestServer,
+  email: string,
+  from = '192.0.2.200',
+): Promise<{ authorization: string }> {
+  const password = 'a password of the test';
+  await target.app.inject({
+    method: 'POST',
+    url: '/api/register',
+    remoteAddress: from,
+    payload: { user_name: email, user_email: email, user_password: password, user_type: 1 },
+  });
+  const res = await target.app.inject({
+    method: 'POST',
+    url: '/api/authenticate',
+    remoteAddress: from,
+    payload: { email, password },
+  });
+  return { authorization: `Bearer ${(res.json() as { token: string }).token}` };
+}

@@ -3,22 +3,35 @@ import { execFile } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { decrypt } from 'http_ece';
+import webpush from 'web-push';
 import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from './db.ts';
-import { subscriptionStore } from './pushSubscriptions.ts';
+import { readFileSync } from 'node:fs';
+import {
+  MAX_SUBSCRIPTIONS_PER_ACCOUNT,
+  subscriptionStore,
+  type StoredSubscription,
+  type SubscriptionStore,
+} from './pushSubscriptions.ts';
+import { pushToSubscriptions } from './webPushSender.ts';
 import { startTestPushService, testSubscriber, type TestPushService } from './testPushService.ts';
-import { startTestServer, type TestServer } from './testServer.ts';
+import { accountToken, startTestServer, type TestServer } from './testServer.ts';
 
 // The key pair is the one the service made at its first start; its public half is what the app is told.
 const VAPID = { publicKey: '', subject: 'mailto:ops@melorin.test' };
+// The sender alone, called here without the service, signs with a pair of the test's own.
+const SENDER_VAPID = { subject: VAPID.subject, ...webpush.generateVAPIDKeys() };
 
 let server: TestServer;
 let port: number;
 let pushService: TestPushService;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The local push service is on this machine: test-only settings let it be used (the defaults refuse it).
+  server = await startTestServer({
+    settings: { pushServiceHosts: ['127.0.0.1'], pushSubscriptionRateLimit: 10_000 },
+  });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   port = (server.app.server.address() as AddressInfo).port;
   VAPID.publicKey = (await server.app.inject({ method: 'GET', url: '/api/push/key' })).json().publicKey;
@@ -43,7 +56,11 @@ async function stored() {
 }
 
 /** `npm run push` with the service's kept key pair, trusting the test push service's certificate. */
-function runPush(title: string, text: string): Promise<{ code: number; stdout: string; stderr: string }> {
+function runPush(
+  title: string,
+  text: string,
+  env: Record<string, string> = {},
+): Promise<{ code: number; stdout: string; stderr: string }> {
   const tsx = path.resolve(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
   return new Promise((resolve) => {
     execFile(
@@ -57,6 +74,9 @@ function runPush(title: string, text: string): Promise<{ code: number; stdout: s
           ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
           VAPID_SUBJECT: VAPID.subject,
           NODE_EXTRA_CA_CERTS: pushService.caFile,
+          PUSH_SERVICE_HOSTS: '127.0.0.1',
+          PUSH_ALLOW_LOOPBACK: '1',
+          ...env,
         },
       },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
@@ -172,6 +192,8 @@ describe('npm run push through Web Push', () => {
       expect(requestsTo(`/drop/${name}`)).toHaveLength(1);
       expect(requestsTo(`/drop/kept-${name}`)).toHaveLength(2);
     },
+    // Two runs of the command, each a process of its own.
+    30_000,
   );
 
   it('keeps a subscription whose push service fails otherwise, and says where in its exit status', async () => {
@@ -186,3 +208,205 @@ describe('npm run push through Web Push', () => {
     pushService.answers.set('/fail/500', 201);
   });
 });
+
+describe('which endpoints a subscription may name', () => {
+  // The service as deployed: the default list of push services, no test-only settings.
+  let deployed: TestServer;
+  beforeAll(async () => {
+    deployed = await startTestServer({ engine: 'sqlite' });
+    // The test token names account 1: registered first, so the accounts made below are others.
+    await accountToken(server, 'account-one@example.com');
+  });
+  afterAll(() => deployed?.close());
+  const keys = () => testSubscriber('https://x.test/').subscription.keys;
+  const storedIn = async (target: TestServer) => {
+    const store = openStore({ dataDir: target.dataDir, databaseUrl: target.databaseUrl });
+    try {
+      return (await subscriptionStore(store.db).all()).map((s) => s.endpoint);
+    } finally {
+      await store.close();
+    }
+  };
+
+  it.each([
+    // endpoint, status; a refused endpoint is never stored.
+    ['the tests’ local push service', 'LOCAL/defaults/refuse', 400],
+    ['the journey’s stand-in host', 'https://push.stand-in.test/send/x', 400],
+    ['loopback', 'https://127.0.0.1/x', 400],
+    ['IPv6 loopback', 'https://[::1]/x', 400],
+    ['localhost', 'https://localhost/x', 400],
+    ['loopback as one number', 'https://2130706433/x', 400],
+    ['the cloud metadata address', 'https://169.254.169.254/latest/meta-data', 400],
+    ['a private address', 'https://10.0.0.7/x', 400],
+    ['a private address under 192.168', 'https://192.168.1.1/x', 400],
+    ['a user name and password', 'https://user:pass@fcm.googleapis.com/fcm/send/x', 400],
+    ['a push service name inside another', 'https://fcm.googleapis.com.attacker.example/x', 400],
+    ['a name beside a wildcard entry', 'https://evilpush.apple.com/x', 400],
+    ['the bare name of a wildcard entry', 'https://push.apple.com/x', 400],
+    ['Chrome’s push service', 'https://fcm.googleapis.com/fcm/send/abc:def', 204],
+    ['Firefox’s push service', 'https://updates.push.services.mozilla.com/wpush/v2/gAAA', 204],
+    ['Safari’s push service', 'https://web.push.apple.com/QGh1', 204],
+    ['Edge’s push service', 'https://wns2-par02p.notify.windows.com/w/?token=BQYAAA', 204],
+  ])('with the default list: %s (%s) answers %s', async (_name, endpoint, status) => {
+    const url = endpoint.replace('LOCAL', pushService.origin);
+    const res = await deployed.app.inject({
+      method: 'POST',
+      url: '/api/push/subscriptions',
+      headers: deployed.auth,
+      payload: { endpoint: url, keys: keys() },
+    });
+    expect(res.statusCode).toBe(status);
+    expect((await storedIn(deployed)).includes(url)).toBe(status === 204);
+  });
+
+  const point = testSubscriber('https://x.test/').subscription.keys.p256dh;
+  const offCurve = Buffer.from(point, 'base64url');
+  offCurve[64] = offCurve[64]! ^ 1;
+  it.each([
+    ['p256dh off the curve', { p256dh: offCurve.toString('base64url'), auth: keys().auth }],
+    ['p256dh compressed', { p256dh: Buffer.alloc(33, 2).toString('base64url'), auth: keys().auth }],
+    ['p256dh of random bytes', { p256dh: 'AAAA', auth: keys().auth }],
+    ['auth of 15 bytes', { p256dh: point, auth: Buffer.alloc(15).toString('base64url') }],
+    ['auth of 17 bytes', { p256dh: point, auth: Buffer.alloc(17).toString('base64url') }],
+  ])('refuses keys with %s (400), and stores nothing', async (_name, bad) => {
+    const endpoint = `${pushService.origin}/keys/${_name.replace(/\W/g, '-')}`;
+    expect((await subscribe({ endpoint, keys: bad })).statusCode).toBe(400);
+    expect(await stored()).not.toContainEqual(expect.objectContaining({ endpoint }));
+  });
+
+  it(`keeps at most ${MAX_SUBSCRIPTIONS_PER_ACCOUNT} per account: the oldest goes`, async () => {
+    const owner = await accountToken(server, 'many-browsers@example.com');
+    const endpoints = Array.from(
+      { length: MAX_SUBSCRIPTIONS_PER_ACCOUNT + 1 },
+      (_, i) => `${pushService.origin}/cap/${String(i).padStart(2, '0')}`,
+    );
+    for (const endpoint of endpoints)
+      expect((await subscribe({ endpoint, keys: keys() }, owner)).statusCode).toBe(204);
+    const kept = (await stored()).map((s) => s.endpoint).filter((e) => e.includes('/cap/'));
+    expect(kept).toEqual(endpoints.slice(1));
+  });
+
+  it('does not move an endpoint that another account holds', async () => {
+    const first = await accountToken(server, 'first-holder@example.com');
+    const second = await accountToken(server, 'second-comer@example.com');
+    const held = testSubscriber(`${pushService.origin}/held/one`).subscription;
+    expect((await subscribe(held, first)).statusCode).toBe(204);
+    const taken = { ...held, keys: keys() };
+    expect((await subscribe(taken, second)).statusCode).toBe(409);
+    // The first account's keys stay: a push still reaches its browser, not the other.
+    expect(await stored()).toContainEqual(held);
+  });
+
+  it('limits subscriptions per client and minute', async () => {
+    const limited = await startTestServer({
+      engine: 'sqlite',
+      settings: { pushSubscriptionRateLimit: 2, pushServiceHosts: ['127.0.0.1'] },
+    });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await limited.app.inject({
+          method: 'POST',
+          url: '/api/push/subscriptions',
+          headers: limited.auth,
+          payload: testSubscriber(`${pushService.origin}/limited/${i}`).subscription,
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual([204, 204, 429]);
+      expect((await storedIn(limited)).filter((e) => e.includes('/limited/'))).toHaveLength(2);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('where npm run push sends', () => {
+  it.each([
+    // settings of the run, why the local push service must not be reached
+    ['the defaults', { PUSH_SERVICE_HOSTS: '', PUSH_ALLOW_LOOPBACK: '' }, 'is not a known push service'],
+    ['the list entry without the loopback switch', { PUSH_ALLOW_LOOPBACK: '' }, 'loopback address'],
+    ['the loopback switch without the list entry', { PUSH_SERVICE_HOSTS: '' }, 'is not a known push service'],
+  ])('with %s it skips the local push service, and goes on', async (_name, env, why) => {
+    const skipped = testSubscriber(`${pushService.origin}/skip/${_name.replace(/\W/g, '-')}`);
+    await subscribe(skipped.subscription);
+    const before = pushService.requests.length;
+    const run = await runPush('Offer', 'New album', env);
+    expect(run.stderr).toContain(`Push skipped, not a push service: ${pushService.origin}`);
+    expect(run.stderr).toContain(why);
+    expect(run.stderr).not.toContain('/skip/');
+    expect(run.stdout).toMatch(/Pushed to 0 subscription\(s\)/);
+    expect(pushService.requests.length).toBe(before);
+  });
+
+  it('refuses a name that resolves to loopback at send time, though the list has it', async () => {
+    const store = memoryStore([testSubscriber('https://localhost:1/resolved').subscription]);
+    const outcome = await pushToSubscriptions(store, { title: 't', text: 'x' }, SENDER_VAPID, {
+      hosts: ['localhost'],
+    });
+    expect(outcome).toMatchObject({ sent: 0, failed: [] });
+    expect(outcome.refused).toEqual([expect.stringMatching(/^https:\/\/localhost:1: localhost: .*loopback/)]);
+  });
+
+  it('ends a request that never answers, cuts an endless answer, skips hostile endpoints, and sends the rest', async () => {
+    const at = (p: string) => `${pushService.origin}${p}`;
+    pushService.answers.set('/bounded/hang', 'hang');
+    pushService.answers.set('/bounded/endless', 'endless');
+    const subscriptions = ['/bounded/hang', '/bounded/endless', '/bounded/fine'].map(
+      (p) => testSubscriber(at(p)).subscription,
+    );
+    const hostile = [
+      'https://169.254.169.254/latest',
+      'https://user:pass@127.0.0.1/x',
+      'http://127.0.0.1/plain',
+      'https://10.1.2.3/x',
+    ].map((e) => testSubscriber(e).subscription);
+    const outcome = await pushToSubscriptions(
+      memoryStore([...hostile, ...subscriptions]),
+      { title: 't', text: 'x' },
+      SENDER_VAPID,
+      {
+        hosts: ['127.0.0.1', '169.254.169.254', '10.1.2.3'],
+        allowLoopback: true,
+        timeoutMs: 500,
+        ca: readFileSync(pushService.caFile),
+      },
+    );
+    expect(outcome.sent).toBe(1);
+    expect(requestsTo('/bounded/fine')).toHaveLength(1);
+    expect(outcome.failed.sort()).toEqual([
+      `${pushService.origin}: answer over ${64 * 1024} bytes`,
+      `${pushService.origin}: no answer within 0.5 s`,
+    ]);
+    expect(outcome.refused.sort()).toEqual([
+      'http://127.0.0.1: not https',
+      'https://10.1.2.3: 10.1.2.3 is a private address',
+      'https://127.0.0.1: carries a user name or password',
+      'https://169.254.169.254: 169.254.169.254 is a linkLocal address',
+    ]);
+  });
+
+  it('has at most 16 requests under way at once', async () => {
+    const hanging = Array.from({ length: 20 }, (_, i) => `/at-once/${i}`);
+    for (const p of hanging) pushService.answers.set(p, 'hang');
+    const outcome = await pushToSubscriptions(
+      memoryStore(hanging.map((p) => testSubscriber(`${pushService.origin}${p}`).subscription)),
+      { title: 't', text: 'x' },
+      SENDER_VAPID,
+      { hosts: ['127.0.0.1'], allowLoopback: true, timeoutMs: 300, ca: readFileSync(pushService.caFile) },
+    );
+    expect(outcome.failed).toHaveLength(20);
+    expect(hanging.every((p) => requestsTo(p).length === 1)).toBe(true);
+    expect(pushService.mostAtOnce()).toBeLessThanOrEqual(16);
+    expect(pushService.mostAtOnce()).toBeGreaterThan(1);
+  });
+});
+
+/** Subscriptions held in memory, for the sender alone. */
+function memoryStore(rows: StoredSubscription[]): SubscriptionStore {
+  return {
+    save: async () => 'saved',
+    all: async () => rows,
+    drop: async () => {},
+  };
+}

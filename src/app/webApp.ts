@@ -30,7 +30,10 @@ import { NO_EARLY_ANSWERS, type EarlyAnswers } from '../platform/web/earlyAnswer
 function socialService(settings: AppSettings, token: TokenClient): SocialService {
   let demo: SocialService | null = null;
   const demoSocial = () =>
-    (demo ??= createDemoSocial({ pushStreamUrl: `${settings.BASE_URL}/demo/push/stream` }));
+    (demo ??= createDemoSocial({
+      pushStreamUrl: `${settings.BASE_URL}/demo/push/stream`,
+      token: () => token.getToken(),
+    }));
   // The real things come in a chunk of their own, which a demo build never fetches.
   let providers: Promise<ReturnType<typeof WebSocialModule.webProviders>> | null = null;
   const provider = (name: 'facebook' | 'google') => {

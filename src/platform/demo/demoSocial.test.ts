@@ -16,6 +16,7 @@ function memoryStorage() {
 class FakeEventSource {
   static last: FakeEventSource | null = null;
   onmessage: ((e: MessageEvent) => void) | null = null;
+  readyState = 1;
   constructor(public url: string) {
     FakeEventSource.last = this;
   }
@@ -25,10 +26,11 @@ class FakeEventSource {
   }
 }
 
-function service(storage = memoryStorage()) {
+function service(storage = memoryStorage(), token: () => string | null = () => 'signed.in/token') {
   const s = createDemoSocial({
     storage,
     pushStreamUrl: 'http://melorin.test/api/demo/push/stream',
+    token,
     EventSourceImpl: FakeEventSource as unknown as new (url: string) => EventSource,
   });
   return { s, storage };
@@ -104,10 +106,31 @@ describe('demo push', () => {
     const got: PushNotification[] = [];
     s.onNotification((n) => got.push(n));
     s.configure({ app_id: '', webClientId: '', sender_id: '', pushOptions: {} });
-    expect(FakeEventSource.last?.url).toBe('http://melorin.test/api/demo/push/stream');
+    expect(FakeEventSource.last?.url).toBe(
+      'http://melorin.test/api/demo/push/stream?token=signed.in%2Ftoken',
+    );
     FakeEventSource.last!.emit('{"title":"Offer","text":"New album"}');
     FakeEventSource.last!.emit('not json');
     expect(got).toEqual([{ title: 'Offer', text: 'New album' }]);
+  });
+
+  it('opens no stream without a token, and opens it with the token of the sign-in that follows', async () => {
+    FakeEventSource.last = null;
+    const last = (): FakeEventSource | null => FakeEventSource.last;
+    let token: string | null = null;
+    const { s } = service(memoryStorage(), () => token);
+    s.configure({ app_id: '', webClientId: '', sender_id: '', pushOptions: {} });
+    expect(last()).toBeNull();
+    token = 'fresh';
+    await s.registerPush();
+    expect(last()?.url).toBe('http://melorin.test/api/demo/push/stream?token=fresh');
+    // The browser gave up on it (the service refused an old token): the next sign-in opens another.
+    const first = last()!;
+    first.readyState = 2;
+    token = 'newer';
+    await s.registerPush();
+    expect(last()).not.toBe(first);
+    expect(last()?.url).toMatch(/token=newer$/);
   });
 
   it.each(['not json', 'null', '[]', '{"title":"a"}', '{"title":1,"text":"b"}'])(

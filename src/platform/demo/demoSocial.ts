@@ -22,8 +22,13 @@ export interface DemoSocialDeps {
   storage?: Store | null;
   /** `<BASE_URL>/demo/push/stream` */
   pushStreamUrl: string;
-  EventSourceImpl?: new (url: string) => Pick<EventSource, 'onmessage' | 'close'>;
+  /** The service's sign-in token: the stream is the signed-in user's, and opens only with one. */
+  token: () => string | null;
+  EventSourceImpl?: new (url: string) => Pick<EventSource, 'onmessage' | 'close' | 'readyState'>;
 }
+
+/** EventSource.CLOSED: the browser gave up on the stream (a refused token) and opens it no more. */
+const CLOSED = 2;
 
 function isIdentity(v: unknown): v is SocialIdentity {
   const o = v as Record<string, unknown> | null;
@@ -49,7 +54,7 @@ export function createDemoSocial(deps: DemoSocialDeps): SocialService {
   const storage = deps.storage === undefined ? safeLocalStorage() : deps.storage;
   let user: SocialUser = load();
   let listener: (n: PushNotification) => void = () => undefined;
-  let stream: Pick<EventSource, 'onmessage' | 'close'> | null = null;
+  let stream: Pick<EventSource, 'onmessage' | 'close' | 'readyState'> | null = null;
 
   function load(): SocialUser {
     try {
@@ -72,9 +77,15 @@ export function createDemoSocial(deps: DemoSocialDeps): SocialService {
 
   function connect() {
     const ES = deps.EventSourceImpl ?? (typeof EventSource === 'undefined' ? undefined : EventSource);
-    if (stream || !ES) return;
+    if ((stream && stream.readyState !== CLOSED) || !ES) return;
+    const token = deps.token();
+    if (!token) return;
+    stream?.close();
+    stream = null;
+    // An EventSource cannot send an Authorization header: the token goes in the query.
+    const url = `${deps.pushStreamUrl}${deps.pushStreamUrl.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
     try {
-      stream = new ES(deps.pushStreamUrl);
+      stream = new ES(url);
     } catch {
       return;
     }
@@ -110,7 +121,7 @@ export function createDemoSocial(deps: DemoSocialDeps): SocialService {
 
   return {
     configure() {
-      // Pushes reach a restarted app too, not only one that has just signed in.
+      // Pushes reach a restarted app too, not only one that has just signed in (its token is kept).
       connect();
     },
     signInFacebook: () => signIn('facebook'),
@@ -120,6 +131,8 @@ export function createDemoSocial(deps: DemoSocialDeps): SocialService {
     isSignedIn: () => !!(user.facebook || user.google),
     user: () => user,
     async registerPush() {
+      // Signed in now: the stream opens with the new token.
+      connect();
       let token: string | null = null;
       try {
         token = storage?.getItem(PUSH_KEY) ?? null;
