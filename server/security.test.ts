@@ -87,6 +87,16 @@ describe('protective headers', () => {
     expect(csp['script-src']).not.toContain("'unsafe-inline'");
     expect(all.filter((v) => /^https?:/.test(v))).toEqual([]);
   });
+
+  it('allows blob: addresses for media alone, where kept songs play from', async () => {
+    const csp = directives(
+      (await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
+    );
+    const withBlob = Object.entries(csp)
+      .filter(([, values]) => values.includes('blob:'))
+      .map(([name]) => name);
+    expect(withBlob).toEqual(['media-src']);
+  });
 });
 
 describe('the page policy follows the app build settings', () => {

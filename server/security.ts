@@ -63,11 +63,13 @@ export function contentSecurityPolicy(settings: ServiceSettings): Record<string,
     'script-src': ["'self'"],
     // The toolkit and the carousel set style attributes and add style elements at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
-    // No data: or blob: anywhere: the icons are parsed from their data: text without a fetch, and a
+    // No data: or blob: elsewhere: the icons are parsed from their data: text without a fetch, and a
     // download's blob: address is a navigation, which the policy does not govern.
     'connect-src': ["'self'"],
     'img-src': ["'self'"],
-    'media-src': ["'self'"],
+    // A song kept on the phone plays from a blob: address of its file, which only the app's own
+    // script can make; media cannot run code.
+    'media-src': ["'self'", 'blob:'],
     'frame-src': ["'self'"],
     'font-src': ["'self'"],
     'manifest-src': ["'self'"],

@@ -34,6 +34,7 @@ export function createContext(parts: ContextParts): AppContext {
       notification: platform.mediaNotification,
       isOffline: () => !platform.connectivity.isOnline(),
       noConnectionCount: () => platform.connectivity.noConnectionCount(),
+      resolveSource: (url) => platform.keptSongs.playableUrl(url),
     }),
     connectivityMonitor: createConnectivityMonitor(),
     ui,

@@ -17,6 +17,7 @@ import type { Share } from '../platform/share';
 import type { Downloader, StoragePermission } from '../platform/downloader';
 import type { MediaPlayer } from '../platform/mediaPlayer';
 import type { MediaNotification } from '../platform/mediaNotification';
+import type { KeptSongs } from '../platform/keptSongs';
 
 /** The outside facilities; optional ones are absent where the phone has no such service. */
 export interface Platform {
@@ -33,6 +34,8 @@ export interface Platform {
   storage: StoragePermission;
   mediaPlayer: MediaPlayer;
   mediaNotification: MediaNotification;
+  /** Copies of downloaded songs, played in place of the stream. */
+  keptSongs: KeptSongs;
 }
 
 /** What this run has seen; a new run (a new context) starts clean. */

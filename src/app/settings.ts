@@ -1,4 +1,5 @@
 // The one place that reads build-time variables; everything else gets AppSettings.
+import { DEFAULT_KEPT_SONGS_MB } from '../services/keptSpace';
 
 export interface AppSettings {
   BASE_URL: string;
@@ -18,12 +19,21 @@ export interface AppSettings {
   social: 'demo' | 'web';
   /** Push: the demo service's event stream, or Web Push through the service worker. */
   push: 'demo' | 'webpush';
+  /** The most the copies of downloaded songs kept for playing offline may take, in bytes. */
+  keptSongsBytes: number;
 }
 
 export const PUSH_OPTIONS = {
   ios: { badge: true, sound: true },
   android: { iconColor: '#343434' },
 } as const;
+
+const MB = 1024 * 1024;
+
+/** A whole number of megabytes, 0 meaning nothing is kept; anything else falls back. */
+function megabytes(value: string, fallback: number): number {
+  return /^\d+$/.test(value) ? Number(value) : fallback;
+}
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -58,5 +68,6 @@ export function loadSettings(env: Env, origin: string): AppSettings {
     // Anything but the real modes named exactly is the demo, which needs no account.
     social: text(env, 'VITE_SOCIAL') === 'web' ? 'web' : 'demo',
     push: text(env, 'VITE_PUSH') === 'webpush' ? 'webpush' : 'demo',
+    keptSongsBytes: megabytes(text(env, 'VITE_KEPT_SONGS_MB'), DEFAULT_KEPT_SONGS_MB) * MB,
   };
 }

@@ -24,6 +24,8 @@ import { PROFILE_KEYS, rememberedIdentity, safeLocalStorage } from '../platform/
 import { laterProvider, laterPush } from './laterSocial';
 import type * as WebSocialModule from './webSocial';
 import type { TokenClient } from '../platform/tokenLogin';
+import type { KeptSongs } from '../platform/keptSongs';
+import { createWebKeptSongs, NO_KEPT_SONGS } from '../platform/web/keptSongs';
 import { NO_EARLY_ANSWERS, type EarlyAnswers } from '../platform/web/earlyAnswers';
 
 /** Sign-in and push, each the demo stand-in or the real thing as the settings say. */
@@ -58,7 +60,10 @@ function socialService(settings: AppSettings, token: TokenClient): SocialService
   return combineSocial(signIn, push);
 }
 
-const downloads = laterDownloads(() => import('./webDownloads').then((m) => m.webDownloads()));
+let keptSongs: KeptSongs | null = null;
+const downloads = laterDownloads(() =>
+  import('./webDownloads').then((m) => m.webDownloads(keptSongs ?? NO_KEPT_SONGS)),
+);
 
 /** Adapters whose code comes after the first screen: their chunk's fetch. */
 const later: (() => void)[] = [downloads.load];
@@ -72,6 +77,7 @@ function createWebPlatform(settings: AppSettings): Platform {
   // The login request needs no bearer token of its own.
   const token = createTokenClient({ http: createFetchHttp(settings.BASE_URL) });
   const connectivity = createWebConnectivity();
+  keptSongs = settings.keptSongsBytes > 0 ? createWebKeptSongs(settings.keptSongsBytes) : NO_KEPT_SONGS;
   return {
     ready: createWebReady(),
     token,
@@ -86,6 +92,7 @@ function createWebPlatform(settings: AppSettings): Platform {
     // A track that fails is asked for once more, so that a lost connection counts as one.
     mediaPlayer: createAudioPlayer(undefined, { probe: probeStore(connectivity.noteNoConnection) }),
     mediaNotification: createMediaSessionNotification(),
+    keptSongs,
   };
 }
 

@@ -57,6 +57,20 @@ describe('logout', () => {
     expect(stop).toHaveBeenCalledOnce();
   });
 
+  it('drops the kept copies of songs, after playback has stopped; "Cancel" keeps them', async () => {
+    const kept = loggingOut({ google: id });
+    kept.kept.copies.set('http://m/a.mp3', 8);
+    kept.stop.mockImplementation(() => expect(kept.kept.cleared).toBe(0));
+    vi.spyOn(kept.ctx.player, 'getCurrentMedia').mockReturnValue(
+      {} as ReturnType<typeof kept.ctx.player.getCurrentMedia>,
+    );
+    await kept.ctrl.showLogOutMenu();
+    expect([kept.kept.cleared, kept.kept.copies.size]).toEqual([1, 0]);
+    const stays = loggingOut({ google: id }, 'cancel');
+    await stays.ctrl.showLogOutMenu();
+    expect(stays.kept.cleared).toBe(0);
+  });
+
   it('stops playback through the engine when a track is loaded', async () => {
     const { ctrl, ctx, stop } = loggingOut({ google: id });
     vi.spyOn(ctx.player, 'getCurrentMedia').mockReturnValue(

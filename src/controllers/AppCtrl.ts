@@ -68,6 +68,8 @@ export function AppCtrl(ctx: AppContext) {
         nav.go(STATE_NAMES.login);
       }
       if (player.getCurrentMedia()) player.stop();
+      // The next user of the phone does not get this one's songs.
+      void platform.keptSongs.clear();
     },
     /** Leaving the shell (the navigation to "login") closes the sheet. */
     onDestroy() {

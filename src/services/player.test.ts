@@ -619,3 +619,68 @@ describe('the track after the current one', () => {
     expect(media.created.map((m) => m.url)).toEqual([0, 1, 0, 2].map((n) => `${STORE}songs/${n}.mp3`));
   });
 });
+
+describe('kept copies', () => {
+  function withKept(kept: Record<string, string>) {
+    const state = createAppState();
+    state.awsurl = STORE;
+    const media = new FakeMediaPlayer();
+    const player = createPlayerFactory({
+      state,
+      media,
+      notification: new FakeMediaNotification(),
+      resolveSource: (url) => kept[url] ?? null,
+    });
+    return { media, player };
+  }
+
+  it('plays and fetches ahead the kept copy where there is one, the stream elsewhere, and says which', () => {
+    const { media, player } = withKept({ [`${STORE}songs/1.mp3`]: 'blob:kept-1' });
+    expect(player.playsFromKeptCopy()).toBe(false);
+    player.addToPlayList(song(0));
+    player.addToPlayList(song(1));
+    expect(media.warmed).toEqual(['blob:kept-1']);
+    expect(player.playsFromKeptCopy()).toBe(false);
+    player.next();
+    expect(media.created.map((m) => m.url)).toEqual([`${STORE}songs/0.mp3`, 'blob:kept-1']);
+    expect(player.playsFromKeptCopy()).toBe(true);
+    player.stop();
+    expect(player.playsFromKeptCopy()).toBe(false);
+  });
+
+  it('a kept copy that fails offline is not the connection: it is told and the queue moves on', () => {
+    const state = createAppState();
+    state.awsurl = STORE;
+    const media = new FakeMediaPlayer();
+    const failed: string[] = [];
+    const player = createPlayerFactory({
+      state,
+      media,
+      notification: new FakeMediaNotification(),
+      isOffline: () => true,
+      noConnectionCount: () => 1,
+      resolveSource: (url) => (url === `${STORE}songs/0.mp3` ? 'blob:kept-0' : null),
+    });
+    player.setOnPlaybackFailed((entry) => failed.push(entry.song_name));
+    player.addToPlayList(song(0));
+    player.addToPlayList(song(1));
+    media.last.fail('network');
+    expect([failed, player.getCurrentIndex()]).toEqual([['Song 0'], 1]);
+  });
+
+  it('asks again at every start, so a copy kept after queueing is taken when the track comes round', () => {
+    const kept: Record<string, string> = {};
+    const { media, player } = withKept(kept);
+    player.addToPlayList(song(0));
+    player.addToPlayList(song(1));
+    kept[`${STORE}songs/0.mp3`] = 'blob:kept-0';
+    player.next();
+    player.previous();
+    expect(media.created.map((m) => m.url)).toEqual([
+      `${STORE}songs/0.mp3`,
+      `${STORE}songs/1.mp3`,
+      'blob:kept-0',
+    ]);
+    expect(player.playsFromKeptCopy()).toBe(true);
+  });
+});

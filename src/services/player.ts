@@ -58,6 +58,8 @@ export interface PlayerFactory {
   musicControlEvents(action: string): void;
   /** Calls back once the current track plays or fails; at once when nothing is starting. */
   whenStarted(callback: () => void): void;
+  /** Whether the current track plays from a copy kept on the phone, not from the network. */
+  playsFromKeptCopy(): boolean;
 }
 
 export interface PlayerDeps {
@@ -70,6 +72,8 @@ export interface PlayerDeps {
   noConnectionCount?: () => number;
   /** The entry plays from a copy kept on the phone: its failure is never the connection's. */
   playsFromKeptCopy?: (entry: QueueEntry) => boolean;
+  /** The address of a copy of `url` kept on the phone, or null: a kept copy plays instead of the stream. */
+  resolveSource?: (url: string) => string | null;
 }
 
 export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
@@ -90,6 +94,7 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
   let mediaFailed = false;
   // Requests that had found no connection when the current track started.
   let noConnectionAtStart = 0;
+  let fromKeptCopy = false;
   let onUpdate: (positionMs: number) => void = () => undefined;
   let onTitleChange: () => void = () => undefined;
   let onPlaybackFailed: (entry: QueueEntry) => void = () => undefined;
@@ -112,7 +117,9 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     endedAtLastEntry = false;
     mediaFailed = false;
     noConnectionAtStart = deps.noConnectionCount?.() ?? 0;
-    const created = deps.media.create(state.awsurl + entry.song_url, () => mediaFailedWith(created));
+    const kept = keptCopyOf(entry);
+    fromKeptCopy = kept !== null;
+    const created = deps.media.create(kept ?? state.awsurl + entry.song_url, () => mediaFailedWith(created));
     media = created;
     play();
     warmNext();
@@ -125,10 +132,14 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     notification.listen();
   }
 
+  function keptCopyOf(entry: QueueEntry): string | null {
+    return deps.resolveSource?.(state.awsurl + entry.song_url) ?? null;
+  }
+
   /** Tells the media player which track comes next, so that it can be fetched ahead. */
   function warmNext(): void {
     const following = queue.currentPlayList[queue.currentIndex + 1];
-    if (media && following) deps.media.warm?.(state.awsurl + following.song_url);
+    if (media && following) deps.media.warm?.(keptCopyOf(following) ?? state.awsurl + following.song_url);
   }
 
   function play(): void {
@@ -181,7 +192,7 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     const entry = currentEntry();
     if (!entry) return;
     const offline = failedForWantOfConnection({
-      keptCopy: deps.playsFromKeptCopy?.(entry) ?? false,
+      keptCopy: fromKeptCopy || (deps.playsFromKeptCopy?.(entry) ?? false),
       online: !(deps.isOffline?.() ?? false),
       noConnectionSinceStart: (deps.noConnectionCount?.() ?? 0) > noConnectionAtStart,
     });
@@ -256,6 +267,7 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     if (!media) return;
     media.stop();
     clearMedia();
+    fromKeptCopy = false;
     endedAtLastEntry = false;
     notification.destroy();
     state.mediaStatus = { ...STOPPED };
@@ -333,5 +345,6 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
       if (media?.whenStarted) media.whenStarted(callback);
       else callback();
     },
+    playsFromKeptCopy: () => media !== null && fromKeptCopy,
   };
 }

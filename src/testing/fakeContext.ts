@@ -16,6 +16,7 @@ import { fakeReady } from './fakes/ready';
 import { fakeClock } from './fakes/clock';
 import { FakeMediaPlayer } from './fakes/mediaPlayer';
 import { FakeMediaNotification } from './fakes/mediaNotification';
+import { fakeKeptSongs, type FakeKeptSongs } from './fakes/keptSongs';
 
 export type { PendingCall, FakeCrud } from './fakes/crud';
 export type { FakeUi } from './fakes/ui';
@@ -24,6 +25,7 @@ export type { FakeSocial } from './fakes/social';
 export type { FakeToken } from './fakes/token';
 export type { FakeAds } from './fakes/advertising';
 export type { FakeDownloads } from './fakes/downloads';
+export type { FakeKeptSongs } from './fakes/keptSongs';
 
 export const TEST_ORIGIN = 'http://melorin.test';
 
@@ -41,6 +43,7 @@ export interface FakeExtras {
   /** The player's media objects and notification; tracks have a 10 s duration unless changed. */
   media: FakeMediaPlayer;
   notification: FakeMediaNotification;
+  kept: FakeKeptSongs;
   /** Fires the platform's ready notice. */
   ready(): void;
   /** Sets the phone's local date. */
@@ -74,6 +77,7 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
   const media = new FakeMediaPlayer();
   const notification = new FakeMediaNotification();
   const ready = fakeReady();
+  const kept = fakeKeptSongs();
   const clock = fakeClock(options.now ?? new Date(2026, 11, 22, 12, 0, 0));
   const connectivity = fakeConnectivity();
   const platform: Platform = {
@@ -88,6 +92,7 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
     storage: downloads.storage,
     mediaPlayer: media,
     mediaNotification: notification,
+    keptSongs: kept,
   };
   const ctx = createContext({ settings, platform, createCrud: () => crud, ui, createNavigator: () => nav });
   // As after the platform's ready notice.
@@ -105,6 +110,7 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
     downloads,
     media,
     notification,
+    kept,
     ready: () => ready.fire(),
     setNow: (d) => clock.set(d),
     setOnline: (o) => connectivity.setOnline(o),

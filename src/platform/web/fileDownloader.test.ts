@@ -69,13 +69,15 @@ function answer(
 function setUp(fetchAnswer = answer()) {
   const root = new MemDir('root');
   const progress: DownloadProgress[] = [];
+  const saved: [string, number][] = [];
   const downloader = createWebFileDownloader({
     folder: async () => root,
     fetch: fetchAnswer as typeof fetch,
+    onSaved: (url, body) => void saved.push([url, body.size]),
   });
   const run = (name = 'Song.mp3') => downloader.download('http://m/song.mp3', name, (p) => progress.push(p));
   const melorin = () => root.dirs.get('Melorin');
-  return { root, progress, run, melorin };
+  return { root, progress, run, melorin, saved };
 }
 
 describe('web file downloader', () => {
@@ -172,6 +174,18 @@ describe('web file downloader', () => {
     expect(JSON.stringify(!r.ok && r.error)).toBe(
       '{"name":"TypeError","message":"Failed to fetch","url":"http://m/song.mp3"}',
     );
+  });
+
+  it('tells of a saved song with its source and whole body, and of no failed one', async () => {
+    const good = setUp();
+    await good.run();
+    expect(good.saved).toEqual([['http://m/song.mp3', BYTES.length]]);
+    const broken = setUp(answer({ breakAfter: 3 }));
+    await broken.run();
+    const unwritten = setUp();
+    unwritten.root.dirs.set('Melorin', Object.assign(new MemDir('Melorin'), { failWrites: true }));
+    await unwritten.run();
+    expect([broken.saved, unwritten.saved]).toEqual([[], []]);
   });
 
   it('without folder access the browser saves the file under the same name', async () => {

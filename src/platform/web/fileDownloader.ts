@@ -14,6 +14,8 @@ export interface FileDownloaderOptions {
   names?: NameBook;
   /** The plain browser download of a finished file. */
   saveBlob?: (blob: Blob, fileName: string) => void;
+  /** Told of every song saved, with its source and its body. */
+  onSaved?: (sourceUrl: string, body: Blob) => void;
 }
 
 export function anchorDownload(blob: Blob, fileName: string): void {
@@ -120,6 +122,7 @@ export function createWebFileDownloader(options: FileDownloaderOptions = {}): Do
         const blob = await readBody(res, onProgress);
         if (!options.folder) {
           saveBlob(blob, name);
+          options.onSaved?.(sourceUrl, blob);
           return { ok: true, fileName: name };
         }
         const root = await options.folder();
@@ -128,7 +131,9 @@ export function createWebFileDownloader(options: FileDownloaderOptions = {}): Do
             ok: false,
             error: { name: 'NotAllowedError', message: 'No access to the download folder' },
           };
-        return await write(root, blob, name);
+        const written = await write(root, blob, name);
+        if (written.ok) options.onSaved?.(sourceUrl, blob);
+        return written;
       } catch (e) {
         return { ok: false, error: errorRecord(e, { url: sourceUrl }) };
       }

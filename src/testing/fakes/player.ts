@@ -76,6 +76,7 @@ export function fakePlayer(): FakePlayer {
     musicControlEvents: (action: string) => void p.calls.push(action),
     // Its tracks start at once.
     whenStarted: (cb: () => void) => cb(),
+    playsFromKeptCopy: () => false,
   }) as FakePlayer;
   return p;
 }
