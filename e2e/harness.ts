@@ -223,11 +223,12 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     serviceWorkers: 'block',
-    ...options,
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // A journey about other screens names its own size and colour scheme.
+    ...options,
     timezoneId: TIMEZONE,
     locale: LOCALE,
   });

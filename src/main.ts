@@ -4,6 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/palettes/dark.system.css';
 import './app/theme.css';
 import { createApp } from 'vue';
 import App from './App.vue';
@@ -15,6 +16,7 @@ import { STARTUP_HOOKS } from './app/hooks';
 import { NAVIGATOR_KEY } from './routes/navigator';
 import { installBrowserHistory } from './routes/browserHistory';
 import { onBackKey } from './app/backKey';
+import { installKeyboard } from './app/keyboardKeys';
 import { SCREENS, warmScreens } from './routes/states';
 import { STATE_NAMES } from './routes/names';
 import { afterFirstScreen } from './app/afterFirstScreen';
@@ -50,6 +52,11 @@ export function startApp(early: EarlyAnswers): void {
 
   // The first route does not wait for the platform's ready notice.
   installBrowserHistory(nav, window, () => onBackKey(ctx, nav));
+  installKeyboard(window, {
+    player: ctx.player,
+    backKey: () => onBackKey(ctx, nav),
+    isPlaying: () => ctx.state.mediaStatus.isPlaying,
+  });
 
   // The other screens' logic objects and layouts, so later navigations need no download.
   afterFirstScreen(

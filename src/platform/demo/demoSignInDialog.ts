@@ -49,16 +49,19 @@ export function askIdentity(
   const name = field('Name', 'text', demo.fullName);
   const email = field('E-mail', 'email', demo.email);
 
+  // A form, so that Enter in a field submits it as "Continue" does.
+  const form = doc.createElement('form');
   const row = doc.createElement('div');
   row.className = 'demo-signin-buttons';
   const ok = doc.createElement('button');
-  ok.type = 'button';
+  ok.type = 'submit';
   ok.textContent = 'Continue';
   const cancel = doc.createElement('button');
   cancel.type = 'button';
   cancel.textContent = 'Cancel';
   row.append(ok, cancel);
-  dialog.append(heading, note, name.wrap, email.wrap, row);
+  form.append(name.wrap, email.wrap, row);
+  dialog.append(heading, note, form);
 
   return new Promise((resolve) => {
     let done = false;
@@ -69,12 +72,13 @@ export function askIdentity(
       dialog.remove();
       resolve(value);
     };
-    ok.addEventListener('click', () =>
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
       finish({
         fullName: name.input.value.trim() || demo.fullName,
         email: email.input.value.trim() || demo.email,
-      }),
-    );
+      });
+    });
     cancel.addEventListener('click', () => finish(null));
     // Escape closes a modal dialog: that is a cancel too.
     dialog.addEventListener('cancel', (e) => {
