@@ -23,8 +23,10 @@ async function violations(page: Page, where: string): Promise<string[]> {
     );
 }
 
-async function signedIn(): Promise<Page & { errors: string[] }> {
-  const ctx = await phoneContext(browser);
+type Scheme = 'light' | 'dark';
+
+async function signedIn(colorScheme: Scheme = 'light'): Promise<Page & { errors: string[] }> {
+  const ctx = await phoneContext(browser, { colorScheme });
   const page = await openPage(ctx, service, '/login');
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -43,9 +45,10 @@ async function visit(page: Page, route: string, state: string, ready: string): P
   if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
 }
 
-describe('accessibility', () => {
+// In the system's light mode and in its dark mode alike.
+describe.each(['light', 'dark'] as const)('accessibility in %s mode', (scheme) => {
   it('the sign-in screen and the demo sign-in dialog', async () => {
-    const page = await openPage(browser, service, '/login');
+    const page = await openPage(await phoneContext(browser, { colorScheme: scheme }), service, '/login');
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     const found = await violations(page, 'sign-in');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -56,7 +59,7 @@ describe('accessibility', () => {
   });
 
   it('every screen of the shells, and search with results', async () => {
-    const page = await signedIn();
+    const page = await signedIn(scheme);
     const found: string[] = [];
     const screens: [string, string, string][] = [
       ['/app/tabs/home', 'melorinMusic', '.tile'],
@@ -104,7 +107,7 @@ describe('accessibility', () => {
   });
 
   it('the side menu, the logout sheet, the song popover and the song information popup', async () => {
-    const page = await signedIn();
+    const page = await signedIn(scheme);
     const found: string[] = [];
     await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
     await page.locator('ion-menu.show-menu').waitFor();
