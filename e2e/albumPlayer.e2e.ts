@@ -227,8 +227,9 @@ describe('downloading', () => {
     await expect
       .poll(async () => Object.keys((await melorinFiles(page)).files), { timeout: 15000 })
       .toHaveLength(1);
-    const { root, files } = await melorinFiles(page);
-    expect(root).toEqual(['Melorin']);
+    // Beside "Melorin" only the app's own copies of downloaded songs, kept to play with no network.
+    await expect.poll(async () => (await melorinFiles(page)).root.sort()).toEqual(['Melorin', 'kept-songs']);
+    const { files } = await melorinFiles(page);
     const [name] = Object.keys(files);
     expect(name).toBe('Raghupati Raghav _ Ram Dhun.mp3');
     const served = await page.evaluate(async (url) => {
