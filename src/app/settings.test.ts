@@ -45,4 +45,15 @@ describe('settings', () => {
   ])('sign-in and push adapters with %s: %s, %s', (_name, env, social, push) => {
     expect(loadSettings(env, 'http://x')).toMatchObject({ social, push });
   });
+
+  it.each([
+    ['nothing set: 500 MB', undefined, 500],
+    ['a whole number of MB', '64', 64],
+    ['0: nothing kept', '0', 0],
+    ['a fraction: the default', '1.5', 500],
+    ['a negative number: the default', '-1', 500],
+    ['a word: the default', 'lots', 500],
+  ])('room for kept songs with %s', (_name, value, mb) => {
+    expect(loadSettings({ VITE_KEPT_SONGS_MB: value }, 'http://x').keptSongsBytes).toBe(mb * 1024 * 1024);
+  });
 });
