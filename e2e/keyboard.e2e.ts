@@ -13,12 +13,6 @@ useDemoApp((app) => ({ service, browser } = app), ['--autoplay-policy=no-user-ge
 
 const LAPTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
 
-/** Seconds of an "mm:ss" text. */
-const seconds = (text: string | null) => {
-  const [m, s] = (text ?? '').split(':').map(Number);
-  return (m ?? 0) * 60 + (s ?? 0);
-};
-
 /** A keyboard sign-in: the button takes Enter, Enter opens the dialog, Enter in its field submits it. */
 async function signedInByKeys(): Promise<Page & { errors: string[] }> {
   const page = await openPage(await phoneContext(browser, LAPTOP), service, '/login');
@@ -52,12 +46,15 @@ describe('the keyboard', () => {
 
     await page.keyboard.press('Space');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    const at = seconds(await position.textContent());
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => seconds(await position.textContent())).toBe(at + 10);
-    await page.keyboard.press('ArrowRight');
+    // Back past the start stops at the start: from there each move is exact.
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => seconds(await position.textContent())).toBe(at + 10);
+    await expect.poll(() => position.textContent()).toBe('00:00');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => position.textContent()).toBe('00:10');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => position.textContent()).toBe('00:20');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => position.textContent()).toBe('00:10');
     await page.keyboard.press('Space');
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
 
