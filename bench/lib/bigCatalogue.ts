@@ -7,22 +7,14 @@ import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { dbPath, fold, mediaPath, openStore, registerSqliteFunctions } from '../../server/db';
+import { rng } from '../../server/media';
 import { migrate } from '../../server/migrate';
 import { seedStore } from '../../server/seed';
 
 export const SONGS_PER_ALBUM = 10;
 
-/** A small seeded generator (mulberry32): the same seed, the same catalogue and texts. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The seed's own generator (mulberry32): the same seed, the same catalogue and texts. */
+export const random = rng;
 
 // No word holds q, x or z: a text with one of them matches nothing.
 const DEITIES = (
