@@ -32,7 +32,7 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     vue({
       template: {
-        compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') },
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') },
       },
     }),
     pushWorker(),

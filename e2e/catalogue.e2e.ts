@@ -82,17 +82,16 @@ describe('home screen', () => {
     const { ctx, page } = await signedIn();
     const { bannar } = await api<{ bannar: { link_type: string; asset_id: number | null }[] }>('/bannar');
     const home = screen(page, 'melorinMusic');
-    await home
-      .locator('.swiper-slide')
-      .nth(bannar.length - 1)
-      .waitFor({ state: 'attached' });
-    const slides = home.locator('.swiper-slide');
+    const slides = home.locator('.banner-slide:not(.banner-loop-copy)');
+    await slides.nth(bannar.length - 1).waitFor({ state: 'attached' });
     // The carousel moves on by itself.
-    const active = () => home.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
-    const first = await active();
+    const current = () =>
+      page.evaluate(() =>
+        document.querySelector('.banner-slide.is-current')?.getAttribute('data-slide-index'),
+      );
+    const first = await current();
     await page.waitForFunction(
-      (was) =>
-        document.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index') !== was,
+      (was) => document.querySelector('.banner-slide.is-current')?.getAttribute('data-slide-index') !== was,
       first,
       { timeout: 15000 },
     );
@@ -104,7 +103,7 @@ describe('home screen', () => {
     for (const kind of ['album', 'artist', 'playlist']) {
       const i = bannar.findIndex((b) => b.link_type === kind);
       await slides
-        .and(page.locator(`[data-swiper-slide-index="${i}"]`))
+        .and(page.locator(`[data-slide-index="${i}"]`))
         .locator('button')
         .dispatchEvent('click');
       await page.waitForURL(expected[kind]!(bannar[i]!.asset_id)!);
@@ -113,10 +112,45 @@ describe('home screen', () => {
     }
     const none = bannar.findIndex((b) => b.link_type === 'none');
     const other = bannar.findIndex((b) => !['album', 'artist', 'playlist', 'none'].includes(b.link_type));
-    const slide = (i: number) => slides.and(page.locator(`[data-swiper-slide-index="${i}"]`));
+    const slide = (i: number) => slides.and(page.locator(`[data-slide-index="${i}"]`));
     await expect(slide(none).locator('button').count()).resolves.toBe(0);
     await expect(slide(none).locator('img').count()).resolves.toBe(1);
     await expect(slide(other).locator('img, button').count()).resolves.toBe(0);
+    await ctx.close();
+  });
+
+  it('the banner strip swipes sideways a slide at a time, and from its last slide on to the first', async () => {
+    const { ctx, page } = await signedIn();
+    const { bannar } = await api<{ bannar: unknown[] }>('/bannar');
+    const home = screen(page, 'melorinMusic');
+    const strip = home.locator('.banner-carousel');
+    await home
+      .locator('.banner-slide:not(.banner-loop-copy)')
+      .nth(bannar.length - 1)
+      .waitFor({ state: 'attached' });
+    const restsOn = (i: number) =>
+      page.waitForFunction(
+        (want) =>
+          document.querySelector('.banner-slide.is-current')?.getAttribute('data-slide-index') === want,
+        String(i),
+      );
+    // Every section in, and the loading overlay gone from above the strip.
+    await homeSection(page, 'TOP PLAYLIST').locator('.tile').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    // Focus inside the strip holds its timer, so only the swipes move it.
+    const button = strip.locator('.banner-slide:not(.banner-loop-copy) button').first();
+    const from = Number(await button.locator('xpath=..').getAttribute('data-slide-index'));
+    await button.focus();
+    await restsOn(from);
+    const box = (await strip.boundingBox())!;
+    for (let step = 1; step <= bannar.length - from; step++) {
+      // A sideways scroll of most of a slide's width (headless Chromium's synthetic touch gestures
+      // scroll nothing, not even a page): the strip snaps on to the next slide.
+      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+      await page.mouse.wheel(box.width * 0.6, 0);
+      await restsOn((from + step) % bannar.length);
+    }
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
     await ctx.close();
   });
 

@@ -328,7 +328,7 @@ describe('hostile text', () => {
     // Home: banners and sections.
     const home = screenOf('melorinMusic');
     await page.locator(`${home} .tile`).nth(12).waitFor();
-    await page.locator(`${home} .swiper-slide img`).first().waitFor({ state: 'attached' });
+    await page.locator(`${home} .banner-slide img`).first().waitFor({ state: 'attached' });
     await visit('home', home);
 
     // Category tabs.

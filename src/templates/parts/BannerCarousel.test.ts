@@ -19,13 +19,14 @@ describe('BannerCarousel', () => {
   it('hides a picture that fails to load, tappable or not, and leaves an unknown kind empty', async () => {
     const open = vi.fn();
     const w = mount(BannerCarousel, { props: { slides, refreshes: 0, advances: 0, onOpen: open } });
-    const imgs = w.findAll('img');
+    const imgs = w.findAll('.banner-slide:not(.banner-loop-copy) img');
     expect(imgs).toHaveLength(2);
     for (const img of imgs) {
       await img.trigger('error');
       expect(img.classes()).toContain('failed');
     }
-    expect(w.findAll('.swiper-slide')[2]!.find('.banner').element.childElementCount).toBe(0);
+    expect(w.get('.banner-loop-copy img').classes()).toContain('failed');
+    expect(w.findAll('.banner-slide')[2]!.find('.banner').element.childElementCount).toBe(0);
     await w.get('button.banner').trigger('click');
     expect(open).toHaveBeenCalledWith(slides[0]);
     w.unmount();
@@ -41,11 +42,56 @@ describe('BannerCarousel', () => {
     w.unmount();
   });
 
-  it('shows the first banner before the carousel library is there, then builds the carousel with it', async () => {
-    const w = mount(BannerCarousel, { props: { slides, refreshes: 0, advances: 0 } });
-    expect(w.find('.banner-carousel').classes()).not.toContain('swiper-initialized');
-    expect(w.find('.swiper-slide img').attributes('src')).toBe(slides[0]?.picture);
-    await vi.waitFor(() => expect(w.find('.banner-carousel').classes()).toContain('swiper-initialized'));
-    w.unmount();
+  it('moves on by itself in a loop, through the copy of the first back to the first, only while in view', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = mount(BannerCarousel, { props: { slides, refreshes: 0, advances: 0, running: false } });
+      const strip = w.get('.banner-carousel');
+      const current = () => w.find('.banner-slide.is-current').attributes('data-slide-index');
+      // The copy closes the loop but is neither read nor tapped.
+      expect(w.findAll('.banner-loop-copy[aria-hidden="true"][inert]')).toHaveLength(1);
+      vi.advanceTimersByTime(10_000);
+      await w.vm.$nextTick();
+      expect(current()).toBe('0');
+      await w.setProps({ running: true });
+      const seen: (string | undefined)[] = [];
+      for (let i = 0; i < 4; i++) {
+        vi.advanceTimersByTime(4000);
+        await w.vm.$nextTick();
+        seen.push(current());
+      }
+      expect(seen).toEqual(['1', '2', '0', '1']);
+      // A focused slide stays put; leaving it lets the strip turn again.
+      strip.element.dispatchEvent(new FocusEvent('focusin'));
+      vi.advanceTimersByTime(10_000);
+      await w.vm.$nextTick();
+      expect(current()).toBe('1');
+      strip.element.dispatchEvent(new FocusEvent('focusout'));
+      vi.advanceTimersByTime(4000);
+      await w.vm.$nextTick();
+      expect(current()).toBe('2');
+      // "Retry" moves it on at once; new slides start again from the first.
+      await w.setProps({ advances: 1 });
+      expect(current()).toBe('0');
+      await w.setProps({ slides: slides.slice(1) });
+      expect(current()).toBe('0');
+      w.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a single slide neither turns nor gets a copy', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = mount(BannerCarousel, { props: { slides: slides.slice(0, 1), refreshes: 0, advances: 0 } });
+      expect(w.findAll('.banner-slide')).toHaveLength(1);
+      vi.advanceTimersByTime(10_000);
+      await w.setProps({ advances: 1 });
+      expect(w.find('.banner-slide.is-current').attributes('data-slide-index')).toBe('0');
+      w.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
