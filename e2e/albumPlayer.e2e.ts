@@ -1,6 +1,6 @@
 // Album screen, player screen, mini-player, song information and downloads, in a phone-sized Chromium.
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { AUTOPLAY_AS_ON_A_PHONE, type Service } from './harness';
 import { album as demoAlbum, signedIn as signedInWith, type SeedSong } from './journeys';
 import { useDemoApp } from './demoApp';
@@ -97,6 +97,69 @@ describe('playing an album', () => {
     const first = await time.textContent();
     await expect.poll(() => time.textContent(), { timeout: 5000 }).not.toBe(first);
     expect(page.errors).toEqual([]);
+  });
+
+  it("a tap on a song's play control fetches no script on its way to `playing`", async () => {
+    const { ctx, page: signIn } = await signedInWith(browser, service);
+    await signIn.close();
+    const { songs } = await album(SHORT_TRACK_ALBUM_ID);
+    // A fresh start on the album screen; the tap and the first `playing` of any element are marked
+    // in the page's own clock, as the requests' start times are.
+    await ctx.addInitScript(() => {
+      const marks: { tap?: number; playing?: number } = {};
+      (window as unknown as { marks: typeof marks }).marks = marks;
+      const now = () => performance.timeOrigin + performance.now();
+      addEventListener('click', () => (marks.tap ??= now()), true);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('playing', () => (marks.playing ??= now()));
+        return play.call(this);
+      };
+    });
+    const scripts: Request[] = [];
+    ctx.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r)));
+    const page = await ctx.newPage();
+    // A slow phone link, on which the background downloads are still going when the tap comes.
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    await page.goto(`${service.url}/#/app/tabs/album/${SHORT_TRACK_ALBUM_ID}`);
+    const control = page.getByRole('button', { name: `Play ${songs[1]!.song_name}` });
+    await control.waitFor();
+    // What the tap needs comes once the screen is up: the overlays' toolkit (all of it defined) and
+    // the player screen.
+    const fetched = (chunk: string) =>
+      scripts.find((r) => new URL(r.url()).pathname.startsWith(`/assets/${chunk}-`));
+    await expect.poll(() => ['ionicLater', 'player', 'PlayerCtrl'].every(fetched)).toBe(true);
+    for (const chunk of ['ionicLater', 'player', 'PlayerCtrl']) await fetched(chunk)!.response();
+    // They were asked for ahead of the other screens', which wait longer.
+    const before = scripts.slice(0, scripts.indexOf(fetched('PlayerCtrl')!));
+    expect(
+      before.map((r) => new URL(r.url()).pathname).filter((p) => p.startsWith('/assets/searchCtrl-')),
+    ).toEqual([]);
+    await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+    scripts.length = 0;
+    const added = page.getByText('Added to queue').waitFor();
+    await control.click();
+    const marks = await page
+      .waitForFunction(() => {
+        const m = (window as unknown as { marks: { tap?: number; playing?: number } }).marks;
+        return m.playing !== undefined && m.tap !== undefined && m;
+      })
+      .then((h) => h.jsonValue() as Promise<{ tap: number; playing: number }>);
+    await added;
+    // Every script asked for until then has started (the ones still open are waited for).
+    await Promise.all(scripts.map((r) => r.response().catch(() => null)));
+    const inWindow = scripts
+      .filter((r) => r.timing().startTime >= marks.tap && r.timing().startTime <= marks.playing)
+      .map((r) => new URL(r.url()).pathname);
+    expect(inWindow).toEqual([]);
+    await ctx.close();
   });
 
   it('plays the short-track album through to its end with the mini-player timing each song; "Play" starts the last again', async () => {

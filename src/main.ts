@@ -58,25 +58,39 @@ export function startApp(early: EarlyAnswers): void {
     isPlaying: () => ctx.state.mediaStatus.isPlaying,
   });
 
-  // The other screens' logic objects and layouts, so later navigations need no download.
+  // Held while a track starts, which needs the link to itself (a stalled one holds them 3 s at most).
+  const notWhileStarting = () =>
+    new Promise<void>((go) => {
+      ctx.player.whenStarted(go);
+      setTimeout(go, 3000);
+    });
+
+  // What a tap that plays needs (the overlays and their toolkit, the player screen) comes as soon as
+  // the first screen is drawn, at idle: the tap itself never waits for a download.
   afterFirstScreen(
     window,
     () => {
       laterToolkit().catch(() => undefined);
-      // Held while a track starts, which needs the link to itself (a stalled one holds them 3 s at most).
-      void warmScreens(
-        () =>
-          new Promise((go) => {
-            ctx.player.whenStarted(go);
-            setTimeout(go, 3000);
-          }),
-      );
-      warmPlatform();
-      // The app shell for starts with no network; its download waits like the layouts above.
-      void registerOfflineWorker(navigator.serviceWorker);
-      // Answers the first script asked for that the first screen did not take are not kept.
-      early.forget();
+      const player = SCREENS[STATE_NAMES.player];
+      void player.ctrl.load().catch(() => undefined);
+      void player.layout.load().catch(() => undefined);
     },
+    firstScreen,
+    0,
+  );
+
+  // The other screens' logic objects and layouts, so later navigations need no download.
+  afterFirstScreen(
+    window,
+    () =>
+      void notWhileStarting().then(() => {
+        void warmScreens(notWhileStarting);
+        warmPlatform();
+        // The app shell for starts with no network; its download waits like the layouts above.
+        void registerOfflineWorker(navigator.serviceWorker);
+        // Answers the first script asked for that the first screen did not take are not kept.
+        early.forget();
+      }),
     firstScreen,
   );
 }

@@ -41,4 +41,14 @@ describe('work after the first screen', () => {
     await vi.advanceTimersByTimeAsync(16 + SETTLE_MS + 1);
     expect(work).toHaveBeenCalledOnce();
   });
+
+  it("with no settling time, runs at the first idle moment after the screen's next frame", async () => {
+    const { win } = fakeWindow('complete');
+    const work = vi.fn();
+    afterFirstScreen(win, work, Promise.resolve(), 0);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledOnce();
+  });
 });

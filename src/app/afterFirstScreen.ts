@@ -12,12 +12,13 @@ export function afterFirstScreen(
   win: Window,
   work: () => void,
   screenReady: Promise<unknown> = Promise.resolve(),
+  settleMs: number = SETTLE_MS,
 ): void {
   const idle = () =>
     typeof win.requestIdleCallback === 'function'
       ? win.requestIdleCallback(() => work(), { timeout: 2000 })
       : win.setTimeout(work, 0);
-  const settled = () => win.setTimeout(idle, SETTLE_MS);
+  const settled = () => (settleMs > 0 ? win.setTimeout(idle, settleMs) : idle());
   // The next frame: the screen renders what it has fetched before the wait starts.
   const drawn = () =>
     typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(settled) : settled();
