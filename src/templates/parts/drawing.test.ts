@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { whenDefined } from './drawing';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick, ref } from 'vue';
+import { drawnAfter, whenDefined } from './drawing';
 
 describe('whenDefined', () => {
   it('is true at once for a defined component, and turns true when one is defined later', async () => {
@@ -12,5 +13,24 @@ describe('whenDefined', () => {
     await customElements.whenDefined('x-late');
     await Promise.resolve();
     expect(late.value).toBe(true);
+  });
+});
+
+describe('drawnAfter', () => {
+  it('stays false while the list is not shown, and turns true a task after it is', async () => {
+    vi.useFakeTimers();
+    try {
+      const shown = ref(false);
+      const later = drawnAfter(() => shown.value);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(later.value).toBe(false);
+      shown.value = true;
+      await nextTick();
+      expect(later.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(later.value).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

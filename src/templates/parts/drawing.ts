@@ -1,6 +1,6 @@
 // When a part of a layout is drawn, as values a layout can bind: once a toolkit component is
 // defined, or a task after the layout, so drawing a screen is not one long task.
-import { ref, type Ref } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 
 export function whenDefined(tag: string): Ref<boolean> {
   const registry = typeof customElements === 'undefined' ? null : customElements;
@@ -16,5 +16,23 @@ export function whenDefined(tag: string): Ref<boolean> {
 export function drawnLater(): Ref<boolean> {
   const later = ref(false);
   setTimeout(() => (later.value = true), 0);
+  return later;
+}
+
+/**
+ * False until a task after `shown` first turns true: for the rows below the first screenful of a
+ * list that arrives later than the layout.
+ */
+export function drawnAfter(shown: () => boolean): Ref<boolean> {
+  const later = ref(false);
+  const stop = watch(
+    shown,
+    (is) => {
+      if (!is) return;
+      stop?.();
+      setTimeout(() => (later.value = true), 0);
+    },
+    { immediate: true, flush: 'post' },
+  );
   return later;
 }
