@@ -20,7 +20,6 @@ import { installKeyboard } from './app/keyboardKeys';
 import { SCREENS, warmScreens } from './routes/states';
 import { STATE_NAMES } from './routes/names';
 import { afterFirstScreen } from './app/afterFirstScreen';
-import { AFTER_FIRST_SCREEN } from './templates/parts/afterFirstScreen';
 import { registerOfflineWorker } from './platform/web/offlineWorker';
 import type { EarlyAnswers } from './platform/web/earlyAnswers';
 
@@ -45,10 +44,7 @@ export function startApp(early: EarlyAnswers): void {
     void Promise.all(layouts.map((l) => l.load().catch(() => undefined))).then(firstScreenFetched);
   });
 
-  createApp(App)
-    .provide(NAVIGATOR_KEY, nav)
-    .provide(AFTER_FIRST_SCREEN, (work) => afterFirstScreen(window, work, firstScreen))
-    .mount('#app');
+  createApp(App).provide(NAVIGATOR_KEY, nav).mount('#app');
 
   // The first route does not wait for the platform's ready notice.
   installBrowserHistory(nav, window, () => onBackKey(ctx, nav));
