@@ -13,13 +13,24 @@ const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
   '/r/src/app/ionicShell.ts': { imports: ['/r/tabs.js', '/r/pointer.js', '/r/vue.js'] },
   '/r/src/templates/melorinMusic.vue': { imports: ['/r/src/templates/parts/TileRow.vue'] },
   '/r/src/templates/album_songs.vue': { imports: ['/r/src/templates/parts/TileRow.vue', '/r/album.js'] },
+  '/r/src/templates/menu.vue': {},
+  '/r/src/templates/tabsController.vue': {},
+  '/r/src/controllers/melorinMusicCtrl.ts': {},
 };
-const graph: ModuleGraph = {
-  getModuleInfo: (id) => ({
-    importedIds: GRAPH[id]?.imports ?? [],
-    dynamicallyImportedIds: GRAPH[id]?.dynamic ?? [],
-  }),
-};
+/** The graph as the bundler reports it: a module it does not have has no information. */
+function graphOf(modules: typeof GRAPH): ModuleGraph {
+  const known = new Set([
+    ...Object.keys(modules),
+    ...Object.values(modules).flatMap((m) => [...(m.imports ?? []), ...(m.dynamic ?? [])]),
+  ]);
+  return {
+    getModuleInfo: (id) =>
+      known.has(id)
+        ? { importedIds: modules[id]?.imports ?? [], dynamicallyImportedIds: modules[id]?.dynamic ?? [] }
+        : null,
+  };
+}
+const graph = graphOf(GRAPH);
 
 describe('the chunk of each module', () => {
   it.each([
@@ -33,5 +44,21 @@ describe('the chunk of each module', () => {
     ["another screen's own", '/r/album.js', null],
   ])('%s', (_, id, chunk) => {
     expect(chunkNamer(ROOT)(id, graph)).toBe(chunk);
+  });
+});
+
+describe('a plan that no longer fits the tree', () => {
+  const without = (id: string) =>
+    graphOf(Object.fromEntries(Object.entries(GRAPH).filter(([k]) => k !== id)));
+  it.each([
+    ['a shell root renamed', without('/r/src/controllers/melorinMusicCtrl.ts'), /melorinMusicCtrl\.ts/],
+    ['the first script moved', without('/r/src/boot.ts'), /src\/boot\.ts/],
+    [
+      'the app without the toolkit app element',
+      graphOf({ ...GRAPH, '/r/src/main.ts': { imports: ['/r/vue.js'] } }),
+      /ion-app\.js/,
+    ],
+  ])('fails the build: %s', (_, broken, named) => {
+    expect(() => chunkNamer(ROOT)('/r/src/main.ts', broken)).toThrow(named);
   });
 });

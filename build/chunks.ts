@@ -59,12 +59,17 @@ export function chunkNamer(
   const closure = (graph: ModuleGraph, roots: readonly string[], without: ReadonlySet<string>) =>
     closureOf(graph, roots, without, reExportsOnly);
   const plan = (graph: ModuleGraph) => {
+    // A root renamed or moved would quietly leave its files to the bundler's own split.
+    const missing = [BOOT, APP, ...SHELL_ROOTS].filter((f) => !graph.getModuleInfo(resolve(root, f)));
+    if (missing.length)
+      throw new Error(`build/chunks.ts names files the build does not have: ${missing.join(', ')}`);
     const boot = closure(graph, [resolve(root, BOOT)], new Set());
     const own = closure(graph, [resolve(root, APP)], boot);
     const toolkitApp = [...own].find((id) => id.endsWith(`/node_modules/${TOOLKIT_APP}`));
+    if (!toolkitApp) throw new Error(`build/chunks.ts: the app no longer imports ${TOOLKIT_APP}`);
     const idle = closure(
       graph,
-      toolkitApp ? (graph.getModuleInfo(toolkitApp)?.dynamicallyImportedIds ?? []) : [],
+      graph.getModuleInfo(toolkitApp)?.dynamicallyImportedIds ?? [],
       new Set([...boot, ...own]),
     );
     const first = new Set([...boot, ...own]);
