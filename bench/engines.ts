@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, startService, type Service } from '../e2e/harness';
+import { atStop } from './lib/stop';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -148,6 +149,11 @@ const setups: (() => Promise<Setup>)[] = [
 ];
 const cluster = startCluster();
 const mediaDir = mkdtempSync(join(tmpdir(), 'melorin-bench-media-'));
+const cleanUp = () => {
+  if (cluster) execFileSync('bash', [CLUSTER, 'stop', cluster.dir]);
+  rmSync(mediaDir, { recursive: true, force: true });
+};
+const cleanedUp = atStop(cleanUp);
 if (cluster) {
   setups.push(async () => {
     const s = await startService({ DATABASE_URL: database(cluster.url, 'bench_one'), MEDIA_DIR: mediaDir });
@@ -175,15 +181,17 @@ const columns: { name: string; rows: string[] }[] = [];
 try {
   for (const start of setups) {
     const setup = await start();
+    const stopped = atStop(setup.stop);
     try {
       columns.push({ name: setup.name, rows: await measure(setup) });
     } finally {
+      stopped();
       await setup.stop();
     }
   }
 } finally {
-  if (cluster) execFileSync('bash', [CLUSTER, 'stop', cluster.dir]);
-  rmSync(mediaDir, { recursive: true, force: true });
+  cleanedUp();
+  cleanUp();
 }
 
 // The baseline of the list figures: a bare Fastify route with a small JSON body, in its own process

@@ -1,35 +1,83 @@
 // Runs every benchmark in turn; each prints its own figures. The figures they report are then
 // gathered into bench/results/latest.json and printed beside their baselines and targets.
 // Benchmarks print; nothing is asserted (a benchmark that crashes makes the run fail).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { ROOT } from '../e2e/harness';
 import { buildBaselines } from './lib/baselines';
 import { FIGURES_DIR_ENV, gatherFigures } from './lib/figures';
 import { evaluate, screenTable, targetTable } from './lib/targets';
 
-// `npm run bench -- --songs 1000000`: the size of the search benchmark's generated catalogue.
-const songsAt = process.argv.indexOf('--songs');
-const songs = songsAt > 0 ? process.argv[songsAt + 1] : undefined;
+const all = readdirSync(join(ROOT, 'bench'))
+  .filter((f) => f.endsWith('.ts') && f !== 'run.ts')
+  .map((f) => f.replace(/\.ts$/, ''));
+const { values: options } = parseArgs({
+  options: {
+    help: { type: 'boolean', short: 'h' },
+    only: { type: 'string' },
+    songs: { type: 'string' },
+  },
+});
+if (options.help) {
+  console.log(`npm run bench [-- options]
+
+Runs the benchmarks in bench/ one after another (a build of the app and the baselines first), then
+prints every figure beside its baseline and target and writes bench/results/latest.json.
+
+  --only a,b       only these benchmarks: ${all.join(', ')}
+  --songs N        the size of the search benchmark's generated catalogue (default 10000)
+  -h, --help       this text
+
+Stopped half-way (Ctrl-C, SIGTERM), it ends the services and throw-away PostgreSQL clusters it started.`);
+  process.exit(0);
+}
+const only = options.only?.split(',').map((n) => n.trim().replace(/\.ts$/, ''));
+const unknown = only?.filter((n) => !all.includes(n)) ?? [];
+if (unknown.length) {
+  console.error(`No such benchmark: ${unknown.join(', ')} (there are: ${all.join(', ')})`);
+  process.exit(2);
+}
+const scripts = only ?? all;
+const songs = options.songs;
+
+// A stop reaches the benchmark under way, which ends what it started; then this run ends too.
+let current: ChildProcess | undefined;
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => {
+    if (current && current.exitCode === null) current.kill(signal);
+    else process.exit(130);
+  });
+
+function runOne(script: string): Promise<boolean> {
+  return new Promise((done) => {
+    current = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', `${script}.ts`)], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, [FIGURES_DIR_ENV]: figuresDir, ...(songs ? { BENCH_SONGS: songs } : {}) },
+    });
+    current.once('exit', (code, signal) => {
+      if (signal === 'SIGINT' || signal === 'SIGTERM' || code === 130 || code === 143) {
+        rmSync(figuresDir, { recursive: true, force: true });
+        process.exit(130);
+      }
+      done(code === 0);
+    });
+  });
+}
+
 const started = Date.now();
 const loadAtStart = loadavg();
 execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
 buildBaselines();
 
 const figuresDir = mkdtempSync(join(tmpdir(), 'melorin-bench-'));
-const scripts = readdirSync(join(ROOT, 'bench')).filter((f) => f.endsWith('.ts') && f !== 'run.ts');
 const failed: string[] = [];
 for (const s of scripts) {
   console.log(`\n== ${s}`);
-  try {
-    execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', s)], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, [FIGURES_DIR_ENV]: figuresDir, ...(songs ? { BENCH_SONGS: songs } : {}) },
-    });
-  } catch {
+  if (!(await runOne(s))) {
     failed.push(s);
     console.log(`(${s} failed; its figures are missing below)`);
   }

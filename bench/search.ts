@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { ROOT, startService, type Service } from '../e2e/harness';
+import { atStop } from './lib/stop';
 import { buildCatalogue, generateNames, SONGS_PER_ALBUM } from './lib/bigCatalogue';
 import { reportFigures, type Figures } from './lib/figures';
 import { mixOf, searchTexts, type SearchText } from './lib/searchTexts';
@@ -248,6 +249,7 @@ async function measureEngine(engine: Column['engine'], env: Record<string, strin
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'melorin-search-bench-'));
+const scratchKept = atStop(() => rmSync(scratch, { recursive: true, force: true }));
 const columns: Column[] = [];
 const log = (line: string) => console.log(line);
 try {
@@ -261,12 +263,14 @@ try {
   }
   let databaseUrl = arg('--database-url');
   let cluster: string | undefined;
+  let clusterKept = () => {};
   if (!databaseUrl && ENGINES.includes('postgres')) {
     try {
       const [url = '', dir = ''] = execFileSync('bash', [CLUSTER, 'start'], { encoding: 'utf8' })
         .trim()
         .split(' ');
       cluster = dir;
+      clusterKept = atStop(() => execFileSync('bash', [CLUSTER, 'stop', dir]));
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
       await admin.query('CREATE DATABASE bench_search');
@@ -287,10 +291,12 @@ try {
       };
       columns.push({ engine: 'postgres', rows: await measureEngine('postgres', env, databaseUrl) });
     } finally {
+      clusterKept();
       if (cluster) execFileSync('bash', [CLUSTER, 'stop', cluster]);
     }
   }
 } finally {
+  scratchKept();
   rmSync(scratch, { recursive: true, force: true });
 }
 

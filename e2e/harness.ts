@@ -114,6 +114,12 @@ export function buildApp(settings: Record<string, string>): { dir: string; remov
  * output is kept for the secrets check and for the error when it fails to start; a load run, whose
  * log would outgrow memory, sends its log (standard output) nowhere with `keepLog: false`.
  */
+// A service outlives nothing that started it: a run stopped half-way ends its services too.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 export async function startService(
   env: Record<string, string> = {},
   options: { keepLog?: boolean; signInProof?: object } = {},
@@ -131,6 +137,8 @@ export async function startService(
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...log, ...env },
     stdio: ['ignore', options.keepLog === false ? 'ignore' : 'pipe', 'pipe'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   child.stdout?.on('data', recordServiceOutput);
