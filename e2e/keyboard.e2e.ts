@@ -13,14 +13,36 @@ useDemoApp((app) => ({ service, browser } = app), ['--autoplay-policy=no-user-ge
 
 const LAPTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
 
-/** A keyboard sign-in: the button takes Enter, Enter opens the dialog, Enter in its field submits it. */
-async function signedInByKeys(): Promise<Page & { errors: string[] }> {
+/** Resolves once "Logging in..." is up; set before the sign-in starts. */
+type OverlayWatch = Window & { overlayUp?: Promise<void> };
+
+/**
+ * A keyboard sign-in: the button takes Enter, Enter opens the dialog, Enter in its field submits it.
+ * The keys go where the focus is, as a user's do. `afterOverlay`: Enter only once "Logging in..." has
+ * come up behind the dialog (its toolkit chunk is slower than the dialog's).
+ */
+async function signedInByKeys(afterOverlay = false): Promise<Page & { errors: string[] }> {
   const page = await openPage(await phoneContext(browser, LAPTOP), service, '/login');
+  if (afterOverlay)
+    await page.evaluate(() => {
+      (window as OverlayWatch).overlayUp = new Promise((up) =>
+        document.addEventListener('ionLoadingDidPresent', () => up(), { once: true }),
+      );
+    });
   const google = page.getByRole('button', { name: 'Sign in with Google' });
   await google.focus();
   await page.keyboard.press('Enter');
-  const dialog = page.getByRole('dialog', { name: 'Sign in with Google' });
-  await dialog.getByRole('textbox', { name: 'Name' }).press('Enter');
+  const name = page
+    .getByRole('dialog', { name: 'Sign in with Google' })
+    .getByRole('textbox', { name: 'Name' });
+  const focused = () => name.evaluate((el) => el === document.activeElement);
+  // The dialog puts the focus in its first field.
+  await expect.poll(focused).toBe(true);
+  if (afterOverlay) {
+    await page.evaluate(() => (window as OverlayWatch).overlayUp);
+    expect(await focused()).toBe(true);
+  }
+  await page.keyboard.press('Enter');
   await page.waitForURL(HOME);
   return page;
 }
@@ -93,6 +115,12 @@ describe('the keyboard', () => {
     await blur(page);
     await page.keyboard.press('Escape');
     await page.waitForURL(/#\/app\/tabs\/folk$/);
+    expect(page.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps Enter in the sign-in dialog once "Logging in..." has come up behind it', async () => {
+    const page = await signedInByKeys(true);
     expect(page.errors).toEqual([]);
     await page.context().close();
   });

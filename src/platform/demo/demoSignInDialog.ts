@@ -85,6 +85,16 @@ export function askIdentity(
       e.preventDefault();
       finish(null);
     });
+    // The "Logging in..." overlay may come up behind the open dialog, and the toolkit blurs whatever
+    // has the focus as it does: a field left for nowhere takes it back before the next key can land.
+    dialog.addEventListener('focusout', (e) => {
+      const left = e.target as HTMLElement | null;
+      if (e.relatedTarget || !left || typeof left.focus !== 'function') return;
+      queueMicrotask(() => {
+        const now = doc.activeElement;
+        if (!done && dialog.contains(left) && (now === null || now === doc.body)) left.focus();
+      });
+    });
     doc.body.append(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');

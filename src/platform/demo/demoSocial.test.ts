@@ -93,6 +93,23 @@ describe('demo sign-in', () => {
     expect(nextRun.isSignedIn()).toBe(true);
   });
 
+  it('keeps the focus in its field when something behind it blurs the field, not when the user moves it', async () => {
+    const { s } = service();
+    const result = s.signInGoogle();
+    await opened();
+    const [name, email] = [...dialog().querySelectorAll('input')];
+    name!.focus();
+    // As the toolkit's overlay does when it comes up behind the dialog.
+    name!.blur();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(name);
+    email!.focus();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(email);
+    button('Continue').click();
+    expect((await result).ok).toBe(true);
+  });
+
   it('ignores a stored record that is not an identity', () => {
     const storage = memoryStorage();
     storage.setItem(USER_KEY, '{"facebook":{"fullName":3}}');
