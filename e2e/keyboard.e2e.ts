@@ -128,27 +128,35 @@ describe('the keyboard', () => {
   it('shows where the focus is as Tab moves it', async () => {
     const page = await signedInByKeys();
     await screen(page, 'melorinMusic').locator('.tile').first().waitFor();
+    // "Logged in.." holds the focus while it is up: the ring is looked for on the screen's controls.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await blur(page);
     const ring = () =>
       page.evaluate(() => {
         const el = document.activeElement as HTMLElement | null;
         if (!el || el === document.body) return null;
+        // A toolkit control holds the focus in its shadow: there it is visible or not.
+        let inner: Element = el;
+        while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
         const style = getComputedStyle(el);
         return {
-          visible: el.matches(':focus-visible'),
+          visible: inner.matches(':focus-visible'),
           outline: style.outlineStyle,
           width: style.outlineWidth,
         };
       });
+    let seen = 0;
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       const now = await ring();
       if (!now) continue;
+      seen++;
       expect(now.visible).toBe(true);
       // The toolkit's own controls draw their ring inside their shadow; the app's own an outline.
       if (!(await page.evaluate(() => document.activeElement?.tagName.startsWith('ION-'))))
         expect(now.outline).not.toBe('none');
     }
+    expect(seen).toBeGreaterThan(0);
     await page.context().close();
   });
 });
