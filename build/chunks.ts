@@ -14,6 +14,9 @@ export interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: string[]; dynamicallyImportedIds: string[] } | null;
 }
 
+/** The chunks this plan makes, by the names the build gives their files. */
+export const CHUNK = { app: 'app', toolkitIdle: 'toolkit-idle', shell: 'shell' } as const;
+
 export const BOOT = 'src/boot.ts';
 export const APP = 'src/main.ts';
 /** Source files whose imports, beyond the app's download, make up the `shell` file. */
@@ -79,10 +82,10 @@ export function chunkNamer(
       first,
     );
     const named = new Map<string, string>();
-    for (const id of own) named.set(id, 'app');
+    for (const id of own) named.set(id, CHUNK.app);
     // What the idle pieces share with the shells goes with the app, so that neither file needs the other.
-    for (const id of idle) named.set(id, shellAll.has(id) ? 'app' : 'toolkit-idle');
-    for (const id of shellAll) if (!idle.has(id)) named.set(id, 'shell');
+    for (const id of idle) named.set(id, shellAll.has(id) ? CHUNK.app : CHUNK.toolkitIdle);
+    for (const id of shellAll) if (!idle.has(id)) named.set(id, CHUNK.shell);
     return named;
   };
   return (id, graph) => (groups ??= plan(graph)).get(id) ?? null;

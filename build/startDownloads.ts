@@ -5,11 +5,12 @@
 // imports and style sheet), which the first script asks for only with a valid stored token
 // (src/app/warmStart.ts).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { SIGNED_IN_START } from '../src/app/startMeta.ts';
+import { CHUNK } from './chunks.ts';
 
-/** Chunk names given by build/chunks.ts. */
-export const APP_CHUNK = 'app';
-export const SIGNED_IN_START = 'signed-in-start';
-export const SHELL_CHUNK = 'shell';
+export { SIGNED_IN_START };
+export const APP_CHUNK = CHUNK.app;
+export const SHELL_CHUNK = CHUNK.shell;
 
 interface OutChunk {
   type: 'chunk';

@@ -8,8 +8,9 @@ import { homePaths } from '../controllers/shared/homePaths';
 import { dayNumber } from '../services/dayNumber';
 import { SIGN_IN_PICTURES } from '../templates/parts/signInPictures';
 
-/** The page's meta element that names the files, space-separated, as the build wrote them. */
-export const SIGNED_IN_START = 'signed-in-start';
+import { SIGNED_IN_START } from './startMeta';
+
+export { SIGNED_IN_START };
 
 /** Routes a signed-in start opens on home from: home's own, and those the sign-in screen leaves at once. */
 const OPENS_HOME = new Set(['', '#', '#/', '#/login', '#/app/tabs/home']);
