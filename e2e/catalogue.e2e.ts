@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { catalogueGet, type Service } from './harness';
-import { HOME, backgroundDownloads, holdAnswers, screen, signedIn as signedInWith } from './journeys';
+import {
+  HOME,
+  backgroundDownloads,
+  holdAnswers,
+  screen,
+  signedIn as signedInWith,
+  watchRequests,
+} from './journeys';
 import { useDemoApp } from './demoApp';
 import { CHRISTIAN_GROUP_ID } from '../server/seedIds';
 
@@ -75,6 +82,37 @@ describe('home screen', () => {
       await homeSection(page, heading).locator('.tile').first().waitFor();
     await expect.poll(() => home.getByRole('button', { name: 'See All DEITY OF THE DAY' }).count()).toBe(1);
     expect(await sectionEdges(home)).toEqual(before);
+    await ctx.close();
+  });
+
+  it("a signed-in start asks for each of home's seven answers once: the app takes what the first script sent ahead", async () => {
+    const { ctx, page } = await signedIn();
+    await homeSection(page, 'TOP PLAYLIST').locator('.tile').first().waitFor();
+    const HOME_ANSWERS =
+      /^\/api\/(bannar|deity_of_the_day|top_album|top_artist|seasonal_albums|evergreen_albums|play_list)(\/|$)/;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = HOME_ANSWERS.exec(new URL(r.url()).pathname);
+      if (m?.[1]) asked.push(m[1]);
+    });
+    const requests = watchRequests(ctx);
+    await page.reload();
+    for (const heading of ['DEITY OF THE DAY', 'TOP ALBUMS', 'TOP ARTISTS', 'TOP PLAYLIST'])
+      await homeSection(page, heading).locator('.tile').first().waitFor();
+    await screen(page, 'melorinMusic').locator('.banner-slide').first().waitFor({ state: 'attached' });
+    // Home is drawn and nothing is under way: every request it makes has been made.
+    await requests.quiet(page);
+    expect(asked.sort()).toEqual(
+      [
+        'bannar',
+        'deity_of_the_day',
+        'evergreen_albums',
+        'play_list',
+        'seasonal_albums',
+        'top_album',
+        'top_artist',
+      ].sort(),
+    );
     await ctx.close();
   });
 
