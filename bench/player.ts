@@ -8,7 +8,7 @@ import {
   openPlayerPage,
   startPlayerPageServer,
   type PlayerPageServer,
-} from '../e2e/playerPage';
+} from '../e2e/playerPageServer';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 import type { QueueEntry } from '../src/services/player';
 

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { AUTOPLAY_AS_ON_A_PHONE, launchBrowser, startService, type Service } from './harness';
-import { albumEntries, openPlayerPage, startPlayerPageServer, type PlayerPageServer } from './playerPage';
+import {
+  albumEntries,
+  openPlayerPage,
+  startPlayerPageServer,
+  type PlayerPageServer,
+} from './playerPageServer';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
 let service: Service;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT, launchBrowser, phoneContext } from './harness';
-import { startPlayerPageServer, type PlayerPageServer } from './playerPage';
+import { startPlayerPageServer, type PlayerPageServer } from './playerPageServer';
 import type { TextWay } from './pages/handle';
 
 const MARK = 'injected';

@@ -211,8 +211,9 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
       // A fetch ahead of the track now asked for finishes; any other stops.
       endAhead(url);
       detach();
-      const token = {};
-      owner = token;
+      // This object's own mark: the element is this object's while `owner` is it.
+      const mine = {};
+      owner = mine;
       // The spare element has this track loaded: it becomes the one that plays, the other stops.
       const swapped = spare !== null && spareHolds === url && spare.el.error === null;
       if (swapped) {
@@ -234,7 +235,7 @@ export function createAudioPlayer(element?: AudioElementLike, options: AudioPlay
       /** Callbacks waiting for the stream to play, fail or be released. */
       let waiting: (() => void)[] = [];
       // A released or replaced object leaves the element to its new owner.
-      const owns = () => owner === token;
+      const owns = () => owner === mine;
       // In a task of their own, after the event's other listeners (the next track's load ahead).
       const started = () => {
         const callbacks = waiting;
