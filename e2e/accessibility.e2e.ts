@@ -1,27 +1,14 @@
 // Every screen and every overlay, checked by axe-core: no serious or critical violation.
 import { describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, phoneContext, type Service } from './harness';
+import { axeViolations as violations } from './journeys';
 import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
 let service: Service;
 let browser: Browser;
 useDemoApp((app) => ({ service, browser } = app), ['--autoplay-policy=no-user-gesture-required']);
-
-/** Serious and critical violations on the page as it stands, one line each. */
-async function violations(page: Page, where: string): Promise<string[]> {
-  // Colours are judged once the toolkit's fade-ins have ended.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ') + ` ${n.html.slice(0, 200)} ${n.failureSummary ?? ''}`).join(', ')}`,
-    );
-}
 
 type Scheme = 'light' | 'dark';
 

@@ -1,5 +1,6 @@
 // What every journey file shares: a signed-in phone, a screen by its state, an album of the demo
 // service, and answers held back until the test lets them go.
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { catalogueGet, openPage, phoneContext, type Service } from './harness';
@@ -151,4 +152,17 @@ export async function tapOutsidePopover(page: Page): Promise<void> {
 export async function stackedAbove(upper: Locator, lower: Locator): Promise<boolean> {
   const z = (l: Locator) => l.evaluate((el) => Number(getComputedStyle(el).zIndex));
   return (await z(upper)) > (await z(lower));
+}
+
+/** Serious and critical violations on the page as it stands, one line each. */
+export async function axeViolations(page: Page, where: string): Promise<string[]> {
+  // Colours are judged once the toolkit's fade-ins have ended.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ') + ` ${n.html.slice(0, 200)} ${n.failureSummary ?? ''}`).join(', ')}`,
+    );
 }

@@ -4,10 +4,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPage, phoneContext, ROOT, type Service } from './harness';
-import { screen, signInThroughDialog } from './journeys';
+import { axeViolations as axeFindings, screen, signInThroughDialog } from './journeys';
 import { useDemoApp } from './demoApp';
 import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
 
@@ -37,18 +36,6 @@ const box = async (l: Locator): Promise<Box> => {
   if (!b) throw new Error(`${l.toString()} has no box`);
   return b;
 };
-
-/** Serious and critical findings of axe on the page as it stands (contrast among them), one line each. */
-async function axeFindings(page: Page, where: string): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${where}: ${v.id} at ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-    );
-}
 
 async function closeAd(page: Page): Promise<void> {
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
