@@ -246,27 +246,26 @@ export function createCatalogue(store: Store, options: { plan?: SearchPlan } = {
     return { ...row, skills: await skillsOfArtist(row.artist_id) };
   }
 
+  /** Distinct names in list order (ties by id), each with the first id that carries it. */
+  async function byPosition<I extends string, N extends string>(
+    table: 'albums' | 'groups',
+    id: I,
+    name: N,
+    term: string,
+  ): Promise<({ [K in I]: number } & { [K in N]: string })[]> {
+    const { from } = source(table, term);
+    const [idRef, nameRef] = [sql.ref(`x.${id}`), sql.ref(`x.${name}`)];
+    const { rows } = await sql<{ [K in I]: number } & { [K in N]: string }>`
+      SELECT min(${idRef}) AS ${sql.ref(id)}, ${nameRef} FROM ${from}
+      GROUP BY ${nameRef} ORDER BY min(x.position), min(${idRef}) LIMIT ${SUGGESTION_LIMIT}`.execute(db);
+    return rows;
+  }
+
   const suggest = {
-    album: async (term: string) => {
-      const { from } = source('albums', term);
-      const { rows } = await sql<{ album_id: number; album_name: string }>`
-        SELECT min(x.album_id) AS album_id, x.album_name FROM ${from}
-        GROUP BY x.album_name ORDER BY min(x.position), min(x.album_id) LIMIT ${SUGGESTION_LIMIT}`.execute(
-        db,
-      );
-      return rows;
-    },
+    album: (term: string) => byPosition('albums', 'album_id', 'album_name', term),
     song: async (term: string) =>
       (await firstNames('songs', term, 'song_name')).map(([song_name, song_id]) => ({ song_id, song_name })),
-    diety: async (term: string) => {
-      const { from } = source('groups', term);
-      const { rows } = await sql<{ group_id: number; group_name: string }>`
-        SELECT min(x.group_id) AS group_id, x.group_name FROM ${from}
-        GROUP BY x.group_name ORDER BY min(x.position), min(x.group_id) LIMIT ${SUGGESTION_LIMIT}`.execute(
-        db,
-      );
-      return rows;
-    },
+    diety: (term: string) => byPosition('groups', 'group_id', 'group_name', term),
     artist: async (term: string) =>
       (await firstNames('artists', term, 'artist_name')).map(([artist_name, artist_id]) => ({
         artist_id,
