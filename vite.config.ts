@@ -75,6 +75,8 @@ export default defineConfig(({ command, mode }) => ({
           exclude: ['server/**/*.postgres.test.ts'],
           environment: 'node',
           testTimeout: 15000,
+          // Hooks start and stop real services and databases, on a machine that may be busy.
+          hookTimeout: 30000,
           env: { TZ: 'UTC' },
           globalSetup: postgres ? [] : ['server/testPostgres.skipped.ts'],
         },
@@ -91,6 +93,7 @@ export default defineConfig(({ command, mode }) => ({
                 ],
                 environment: 'node',
                 testTimeout: 15000,
+                hookTimeout: 30000,
                 env: { TZ: 'UTC', MELORIN_TEST_ENGINE: 'postgres' },
                 globalSetup: ['server/testPostgres.setup.ts'],
               },

@@ -83,12 +83,16 @@ beforeAll(async () => {
   });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   port = (server.app.server.address() as AddressInfo).port;
-});
+}, 60_000);
+// Set up and torn down through a real cluster shared with the other test files, which may be busy:
+// the default ten seconds have run out here on a loaded machine.
 afterAll(async () => {
+  // A test that failed half-way may leave the proxy cut or silent; the service closes through it.
+  proxy?.heal();
   await server?.close();
   await proxy?.close();
   await database?.drop();
-});
+}, 60_000);
 
 /** An open demo push stream: the data events it has received. */
 function stream(): Promise<{ events: unknown[]; close(): void }> {
