@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { AnswerCache } from './answerCache.ts';
-import { SEARCH_FIELDS, type SearchField } from './catalogue.ts';
+import { SEARCH_FIELDS, type SearchField } from './catalogueSearch.ts';
 import { fold } from './db.ts';
 import type { CatalogueReader, ReadMethod } from './readPool.ts';
 
