@@ -1,33 +1,19 @@
-import { reactive } from 'vue';
+// The player engine: what plays, and how it moves through the queue. Its parts are apart: the queue
+// (playerQueue.ts), the position and duration timers (trackClock.ts), the judgment of a failed track
+// (playbackFailure.ts) and the media notification's side (playerNotification.ts).
 import type { AppState } from '../app/state';
 import { PAUSED, PLAYING, STOPPED } from './mediaStatus';
 import type { MediaObject, MediaPlayer } from '../platform/mediaPlayer';
-import {
-  MUSIC_CONTROLS_DESTROY,
-  MUSIC_CONTROLS_NEXT,
-  MUSIC_CONTROLS_PAUSE,
-  MUSIC_CONTROLS_PLAY,
-  MUSIC_CONTROLS_PREVIOUS,
-  type MediaNotification,
-} from '../platform/mediaNotification';
+import type { MediaNotification } from '../platform/mediaNotification';
+import { trackFailureJudge, type ConnectionSigns } from './playbackFailure';
+import { musicControlHandler, showTrack } from './playerNotification';
+import { createPlayerQueue, type QueueEntry } from './playerQueue';
+import { createTrackClock } from './trackClock';
 
-import type { Artist } from './catalogue';
-import { failedForWantOfConnection } from './playbackFailure';
+export type { QueueEntry } from './playerQueue';
 
-/** One queued song, stored exactly as the caller built it. */
-export interface QueueEntry {
-  song_url: string;
-  albums_cover_url: string | null;
-  albums_name: string;
-  song_name: string;
-  artist: Artist[];
-}
-
-export const WATCH_PERIOD_MS = 500;
 /** A track counts as ended once the position is this close to its end. */
 export const END_MARGIN_MS = 600;
-export const DURATION_POLL_MS = 500;
-export const MAX_DURATION_READINGS = 12;
 
 export interface PlayerFactory {
   getCurrentMedia(): MediaObject | null;
@@ -62,48 +48,32 @@ export interface PlayerFactory {
   playsFromKeptCopy(): boolean;
 }
 
-export interface PlayerDeps {
+export interface PlayerDeps extends ConnectionSigns {
   state: AppState;
   media: MediaPlayer;
   notification: MediaNotification;
-  /** Whether the browser says it is offline now: a track that fails then is waited on, not skipped. */
-  isOffline?: () => boolean;
-  /** Requests to the service or the media store that found no connection so far this run. */
-  noConnectionCount?: () => number;
-  /** The entry plays from a copy kept on the phone: its failure is never the connection's. */
-  playsFromKeptCopy?: (entry: QueueEntry) => boolean;
   /** The address of a copy of `url` kept on the phone, or null: a kept copy plays instead of the stream. */
   resolveSource?: (url: string) => string | null;
 }
 
 export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
   const { state, notification } = deps;
-  // Reactive so that views showing the queue and the current row follow appends and track changes.
-  const queue = reactive({
-    currentPlayList: [] as QueueEntry[],
-    currentIndex: 0,
-    infoIndexVal: null as number | null,
-  });
-  // Kept out of the reactive object: platform objects must not be wrapped in proxies.
+  const queue = createPlayerQueue();
+  // Kept out of the reactive queue: platform objects must not be wrapped in proxies.
   let media: MediaObject | null = null;
-  let isWatchingTime: ReturnType<typeof setInterval> | null = null;
-  let duration = 0;
+  const clock = createTrackClock(() => media, onPosition);
+  const failures = trackFailureJudge(deps);
   // The last entry reached its end: the media object is kept so that an append moves on to it.
   let endedAtLastEntry = false;
   // The media object failed: playing it again means streaming it afresh.
   let mediaFailed = false;
-  // Requests that had found no connection when the current track started.
-  let noConnectionAtStart = 0;
   let fromKeptCopy = false;
   let onUpdate: (positionMs: number) => void = () => undefined;
   let onTitleChange: () => void = () => undefined;
   let onPlaybackFailed: (entry: QueueEntry) => void = () => undefined;
+  const musicControlEvents = musicControlHandler({ next, previous, pause, resume, stop });
 
   state.mediaStatus = { ...PLAYING };
-
-  function currentEntry(): QueueEntry | null {
-    return queue.currentPlayList[queue.currentIndex] ?? null;
-  }
 
   function clearMedia(): void {
     if (media) media.release();
@@ -111,12 +81,12 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
   }
 
   function initMedia(): void {
-    const entry = currentEntry();
+    const entry = queue.current();
     if (!entry) return;
     clearMedia();
     endedAtLastEntry = false;
     mediaFailed = false;
-    noConnectionAtStart = deps.noConnectionCount?.() ?? 0;
+    failures.trackStarted();
     const kept = keptCopyOf(entry);
     fromKeptCopy = kept !== null;
     const created = deps.media.create(kept ?? state.awsurl + entry.song_url, () => mediaFailedWith(created));
@@ -124,12 +94,7 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     play();
     warmNext();
     onTitleChange();
-    notification.create({
-      track: entry.song_name,
-      cover: entry.albums_cover_url === null ? null : state.awsurl + entry.albums_cover_url,
-    });
-    notification.subscribe(musicControlEvents);
-    notification.listen();
+    showTrack(notification, entry, state.awsurl, musicControlEvents);
   }
 
   function keptCopyOf(entry: QueueEntry): string | null {
@@ -138,7 +103,7 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
 
   /** Tells the media player which track comes next, so that it can be fetched ahead. */
   function warmNext(): void {
-    const following = queue.currentPlayList[queue.currentIndex + 1];
+    const following = queue.following();
     if (media && following) deps.media.warm?.(keptCopyOf(following) ?? state.awsurl + following.song_url);
   }
 
@@ -146,33 +111,19 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     if (!media) return;
     state.mediaStatus = { ...PLAYING };
     media.play();
-    duration = 0;
-    void getDuration();
-    startWatchTime();
-  }
-
-  function startWatchTime(): void {
-    stopWatchTime();
-    isWatchingTime = setInterval(() => {
-      if (!media) return;
-      void media.getCurrentPosition().then(onPosition);
-    }, WATCH_PERIOD_MS);
-  }
-
-  function stopWatchTime(): void {
-    if (isWatchingTime !== null) clearInterval(isWatchingTime);
-    isWatchingTime = null;
+    clock.restart();
   }
 
   // Judged against the state at arrival, which may belong to a newer track.
   function onPosition(seconds: number): void {
     const positionMs = seconds * 1000;
     onUpdate(positionMs);
+    const duration = clock.duration();
     if (duration > 0 && (positionMs >= duration - END_MARGIN_MS || seconds < 0)) trackEnded();
   }
 
   function trackEnded(): void {
-    if (isNextAvilable()) {
+    if (queue.hasNext()) {
       next();
       return;
     }
@@ -189,14 +140,9 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
   function mediaFailedWith(failed: MediaObject): void {
     if (failed !== media) return;
     mediaFailed = true;
-    const entry = currentEntry();
+    const entry = queue.current();
     if (!entry) return;
-    const offline = failedForWantOfConnection({
-      keptCopy: fromKeptCopy || (deps.playsFromKeptCopy?.(entry) ?? false),
-      online: !(deps.isOffline?.() ?? false),
-      noConnectionSinceStart: (deps.noConnectionCount?.() ?? 0) > noConnectionAtStart,
-    });
-    if (offline) {
+    if (failures.forWantOfConnection(entry, fromKeptCopy)) {
       pause();
       return;
     }
@@ -204,40 +150,15 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     trackEnded();
   }
 
-  function getDuration(): Promise<number> {
-    if (!media) return Promise.resolve(0);
-    return new Promise((resolve) => {
-      let readings = 0;
-      const timer = setInterval(() => {
-        if (!media) return;
-        const seconds = media.getDuration();
-        if (seconds >= 0 || readings >= MAX_DURATION_READINGS - 1) {
-          clearInterval(timer);
-          duration = seconds * 1000;
-          resolve(duration);
-        }
-        readings += 1;
-      }, DURATION_POLL_MS);
-    });
-  }
-
-  function isNextAvilable(): boolean {
-    return queue.currentIndex + 1 < queue.currentPlayList.length;
-  }
-
-  function isPreviousAvilable(): boolean {
-    return queue.currentIndex !== 0;
-  }
-
   function next(): void {
-    if (!media || !isNextAvilable()) return;
-    queue.currentIndex += 1;
+    if (!media || !queue.hasNext()) return;
+    queue.moveTo(queue.index() + 1);
     initMedia();
   }
 
   function previous(): void {
-    if (!media || queue.currentIndex <= 0) return;
-    queue.currentIndex -= 1;
+    if (!media || queue.index() <= 0) return;
+    queue.moveTo(queue.index() - 1);
     initMedia();
   }
 
@@ -273,47 +194,27 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     state.mediaStatus = { ...STOPPED };
   }
 
-  function musicControlEvents(action: string): void {
-    switch (action) {
-      case MUSIC_CONTROLS_NEXT:
-        next();
-        break;
-      case MUSIC_CONTROLS_PREVIOUS:
-        previous();
-        break;
-      case MUSIC_CONTROLS_PAUSE:
-        pause();
-        break;
-      case MUSIC_CONTROLS_PLAY:
-        resume();
-        break;
-      case MUSIC_CONTROLS_DESTROY:
-        stop();
-        break;
-    }
-  }
-
   return {
     getCurrentMedia: () => media,
     addToPlayList(entry) {
-      queue.currentPlayList.push(entry);
+      const isNext = queue.append(entry);
       if (!media) initMedia();
       // The last entry failed and waits paused: the new one is the next to play.
       else if (mediaFailed && endedAtLastEntry) next();
-      else if (queue.currentPlayList.length - 1 === queue.currentIndex + 1) warmNext();
+      else if (isNext) warmNext();
     },
-    getPlayList: () => queue.currentPlayList,
-    getCurrentSongDetails: () => ({ currentSongDetail: currentEntry() }),
+    getPlayList: queue.entries,
+    getCurrentSongDetails: () => ({ currentSongDetail: queue.current() }),
     switchSong(index) {
-      if (!media || !Number.isInteger(index) || index < 0 || index >= queue.currentPlayList.length) return;
-      queue.currentIndex = index;
+      if (!media || !queue.moveTo(index)) return;
       initMedia();
     },
     next,
-    isNextAvilable,
+    isNextAvilable: queue.hasNext,
     previous,
-    isPreviousAvilable,
+    isPreviousAvilable: queue.hasPrevious,
     seekTo(fraction) {
+      const duration = clock.duration();
       if (!media || !(duration > 0)) return;
       const target = fraction * duration;
       if (target < duration) {
@@ -325,8 +226,8 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     pause,
     stop,
     resume,
-    getCurrentIndex: () => queue.currentIndex,
-    getDuration,
+    getCurrentIndex: queue.index,
+    getDuration: clock.readDuration,
     setOnTitleChange(callback) {
       onTitleChange = callback;
     },
@@ -336,10 +237,8 @@ export function createPlayerFactory(deps: PlayerDeps): PlayerFactory {
     setOnPlaybackFailed(callback) {
       onPlaybackFailed = callback;
     },
-    infoIndex(index) {
-      queue.infoIndexVal = index;
-    },
-    getInfo: () => (queue.infoIndexVal === null ? null : (queue.currentPlayList[queue.infoIndexVal] ?? null)),
+    infoIndex: queue.setInfo,
+    getInfo: queue.info,
     musicControlEvents,
     whenStarted(callback) {
       if (media?.whenStarted) media.whenStarted(callback);
