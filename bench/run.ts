@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { ROOT } from '../e2e/harness';
 import { buildBaselines } from './lib/baselines';
 import { FIGURES_DIR_ENV, gatherFigures } from './lib/figures';
+import { installBenchTools } from './lib/install';
 import { evaluate, screenTable, targetTable } from './lib/targets';
 
 const all = readdirSync(join(ROOT, 'bench'))
@@ -25,7 +26,8 @@ if (options.help) {
   console.log(`npm run bench [-- options]
 
 Runs the benchmarks in bench/ one after another (a build of the app and the baselines first), then
-prints every figure beside its baseline and target and writes bench/results/latest.json.
+prints every figure beside its baseline and target and writes bench/results/latest.json. The first
+run installs the benchmark's own tools (bench/package.json) into bench/node_modules.
 
   --only a,b       only these benchmarks: ${all.join(', ')}
   --songs N        the size of the search benchmark's generated catalogue (default 10000)
@@ -68,6 +70,7 @@ function runOne(script: string): Promise<boolean> {
   });
 }
 
+installBenchTools();
 const started = Date.now();
 const loadAtStart = loadavg();
 execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });

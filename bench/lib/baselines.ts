@@ -2,10 +2,11 @@
 // dependencies: an empty Vue app, and a two-tab app on the toolkit's Vue package, built as the
 // toolkit's starter does (default) and with only what its screens use (shaken).
 import { execFileSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../../e2e/harness';
 import { isMain } from './figures';
+import { installFromLock } from './install';
 
 export const BASELINES = {
   emptyVue: { folder: 'empty-vue', dist: 'dist', label: 'empty Vue app', shows: 'Empty Vue app' },
@@ -37,13 +38,7 @@ export function baselineDist(name: BaselineName): string {
 export function buildBaselines(): void {
   const folders = [...new Set(Object.keys(BASELINES).map((n) => folderOf(n as BaselineName)))];
   for (const folder of folders) {
-    const installed = join(folder, 'node_modules', '.package-lock.json');
-    const lock = join(folder, 'package-lock.json');
-    if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs)
-      execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], {
-        cwd: folder,
-        stdio: 'ignore',
-      });
+    installFromLock(folder);
     execFileSync('npm', ['run', 'build'], { cwd: folder, stdio: 'ignore' });
   }
 }
