@@ -45,6 +45,7 @@ const directions = (files, patterns) => ({
   ignores: ['**/*.test.ts'],
   rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
 });
+const room = (names, message) => layer(`(^|/)(${names})/`, message);
 const LOGIC = [
   ADAPTERS,
   layer('(^|/)templates/', 'Logic objects know no layout.'),
@@ -103,5 +104,12 @@ export default tseslint.config(
     [layer('(^|/)(app|controllers|templates|routes)/', 'Adapters know no screen.')],
   ),
   directions(['src/routes/**'], [ADAPTERS]),
+  // The service's rooms: http/ wires the others; push/ and import/ go through store/, which knows none
+  // of them; only tests take the testing/ helpers. Every room may read settings.ts and env.ts.
+  directions(['server/store/**'], [room('http|push|import|testing', 'The store knows no other room.')]),
+  directions(['server/push/**'], [room('http|import|testing', 'Push uses the store only.')]),
+  directions(['server/import/**'], [room('http|push|testing', 'The import uses the store only.')]),
+  directions(['server/http/**'], [room('import|testing', 'The HTTP service never runs an import.')]),
+  directions(['server/*.ts'], [room('testing', 'Only tests use the testing helpers.')]),
   prettier,
 );

@@ -7,7 +7,7 @@ import { offlineWorker } from './build/offlineWorker.ts';
 import { precompress } from './build/precompress.ts';
 import { chunkNamer } from './build/chunks.ts';
 import { startDownloads } from './build/startDownloads.ts';
-import { postgresForTests } from './server/testPostgres.config.ts';
+import { postgresForTests } from './server/testing/testPostgres.config.ts';
 import { portFromEnv } from './server/env.ts';
 
 // The server's contract tests run a second time on PostgreSQL when one is at hand (see server/README.md).
@@ -78,7 +78,7 @@ export default defineConfig(({ command, mode }) => ({
           // Hooks start and stop real services and databases, on a machine that may be busy.
           hookTimeout: 30000,
           env: { TZ: 'UTC' },
-          globalSetup: postgres ? [] : ['server/testPostgres.skipped.ts'],
+          globalSetup: postgres ? [] : ['server/testing/testPostgres.skipped.ts'],
         },
       },
       ...(postgres
@@ -88,14 +88,17 @@ export default defineConfig(({ command, mode }) => ({
               test: {
                 name: 'postgres',
                 include: [
-                  'server/{catalogue,catalogueCase,accounts,pushChannel,mediaStore,import,sessions,serviceKeys,signInProof,search}.test.ts',
+                  'server/store/{catalogue,catalogueCase,serviceKeys,search}.test.ts',
+                  'server/http/{accounts,mediaStore,sessions,signInProof}.test.ts',
+                  'server/push/pushChannel.test.ts',
+                  'server/import/import.test.ts',
                   'server/**/*.postgres.test.ts',
                 ],
                 environment: 'node',
                 testTimeout: 15000,
                 hookTimeout: 30000,
                 env: { TZ: 'UTC', MELORIN_TEST_ENGINE: 'postgres' },
-                globalSetup: ['server/testPostgres.setup.ts'],
+                globalSetup: ['server/testing/testPostgres.setup.ts'],
               },
             },
           ]

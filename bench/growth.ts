@@ -6,7 +6,7 @@
 // run, which is warm-up rather than anything the app holds on to.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startService } from '../e2e/harness';
-import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 import { baselineDist } from './lib/baselines';
 import { reportFigures, type Figures } from './lib/figures';
 import { screenShown, signedInContext, signedInStorage } from './lib/appScreens';

@@ -9,10 +9,10 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import NodeID3 from 'node-id3';
-import { dbPath, fold, mediaPath, openStore } from '../server/db';
-import { migrate } from '../server/migrate';
-import { seedStore } from '../server/seed';
-import { mp3Tone } from '../server/testAudio';
+import { dbPath, fold, mediaPath, openStore } from '../server/store/db';
+import { migrate } from '../server/store/migrate';
+import { seedStore } from '../server/store/seed';
+import { mp3Tone } from '../server/testing/testAudio';
 import { reportFigures } from './lib/figures';
 
 const { values } = parseArgs({ options: { songs: { type: 'string', default: '100000' } } });

@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { catalogueGet, launchBrowser, phoneContext, startService } from '../e2e/harness';
-import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 import { median, reportFigures, type Figures } from './lib/figures';
 import { screenShown, signedInContext, signedInStorage } from './lib/appScreens';
 import { BARE_PAGE } from './lib/barePage';

@@ -9,7 +9,7 @@ import {
   startPlayerPageServer,
   type PlayerPageServer,
 } from '../e2e/playerPageServer';
-import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 import type { QueueEntry } from '../src/services/player';
 
 const ROUNDS = 7;

@@ -120,7 +120,7 @@ const FLOOR_SQLITE = `
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import { registerSqliteFunctions, gramToken } from './server/db.ts';
+import { registerSqliteFunctions, gramToken } from './server/store/db.ts';
 const db = new Database(process.argv[1], { readonly: true });
 registerSqliteFunctions(db);
 const long = db.prepare('SELECT rowid FROM songs_trigrams WHERE songs_trigrams MATCH ? ORDER BY rowid LIMIT 60').pluck();

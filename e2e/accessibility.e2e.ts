@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openPage, phoneContext, type Service } from './harness';
 import { axeViolations as violations } from './journeys';
 import { useDemoApp } from './demoApp';
-import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

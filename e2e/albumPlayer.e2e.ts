@@ -12,7 +12,7 @@ import {
   SHORT_TRACK_ALBUM_ID,
   SLASH_NAME_SONG_ID,
   SLASH_NAME_SONG_NAME,
-} from '../server/seedIds';
+} from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

@@ -10,7 +10,7 @@ import {
   watchRequests,
 } from './journeys';
 import { useDemoApp } from './demoApp';
-import { CHRISTIAN_GROUP_ID } from '../server/seedIds';
+import { CHRISTIAN_GROUP_ID } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

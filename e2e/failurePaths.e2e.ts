@@ -12,7 +12,7 @@ import {
   watchConsole,
 } from './journeys';
 import { useDemoApp } from './demoApp';
-import { MISSING_FILE_ALBUM_ID, MISSING_FILE_SONG_ID } from '../server/seedIds';
+import { MISSING_FILE_ALBUM_ID, MISSING_FILE_SONG_ID } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

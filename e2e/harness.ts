@@ -15,7 +15,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { freePort } from '../server/testPorts';
+import { freePort } from '../server/testing/testPorts';
 import { recordContext, recordServiceOutput, recorded } from './secrets';
 
 export const ROOT = resolve(import.meta.dirname, '..');

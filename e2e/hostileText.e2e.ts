@@ -7,7 +7,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { cspViolations, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp, type DemoApp } from './demoApp';
 import { stateSelector, tapOutsidePopover } from './journeys';
-import { SHORT_TRACK_ALBUM_ID, CHRISTIAN_GROUP_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID, CHRISTIAN_GROUP_ID } from '../server/store/seedIds';
 
 let app: DemoApp;
 useDemoApp((a) => (app = a));

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, PHONE, phoneContext, ROOT, type Service } from './harness';
 import { useDemoApp } from './demoApp';
-import { startTestServer } from '../server/testServer';
+import { startTestServer } from '../server/testing/testServer';
 import { HOME, signInThroughDialog } from './journeys';
 
 let service: Service;

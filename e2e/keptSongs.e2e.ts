@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AUTOPLAY_AS_ON_A_PHONE, type Service } from './harness';
 import { album, backgroundDownloads, screen, signedIn } from './journeys';
 import { useDemoApp } from './demoApp';
-import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

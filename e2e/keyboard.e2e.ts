@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openPage, phoneContext, type Service } from './harness';
 import { album, HOME, screen } from './journeys';
 import { useDemoApp } from './demoApp';
-import { LONG_TRACK_ALBUM_ID } from '../server/seedIds';
+import { LONG_TRACK_ALBUM_ID } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

@@ -7,7 +7,7 @@ import {
   startPlayerPageServer,
   type PlayerPageServer,
 } from './playerPageServer';
-import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 
 let service: Service;
 let pages: PlayerPageServer;

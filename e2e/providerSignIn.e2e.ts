@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { openPage, phoneContext, ROOT, type Service } from './harness';
 import { useDemoApp } from './demoApp';
-import { startProviderFakes, type ProviderFakes } from '../server/testProviders';
+import { startProviderFakes, type ProviderFakes } from '../server/testing/testProviders';
 import { GOOGLE_SCOPES, GOOGLE_SCRIPT, GOOGLE_USERINFO } from '../src/platform/web/googleSignIn';
 import {
   FACEBOOK_FIELDS,

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Service } from './harness';
 import { album as demoAlbum, HOME, holdAnswers, screen, signedIn as signedInWith } from './journeys';
 import { useDemoApp } from './demoApp';
-import { MISSING_FILE_ALBUM_ID, MISSING_FILE_SONG_ID, SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { MISSING_FILE_ALBUM_ID, MISSING_FILE_SONG_ID, SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

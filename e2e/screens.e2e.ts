@@ -8,7 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { openPage, phoneContext, ROOT, type Service } from './harness';
 import { axeViolations as axeFindings, screen, signInThroughDialog } from './journeys';
 import { useDemoApp } from './demoApp';
-import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

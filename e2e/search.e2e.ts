@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Service } from './harness';
 import { screen as stateScreen, signedIn } from './journeys';
 import { useDemoApp } from './demoApp';
-import { SLASH_NAME_SONG_NAME } from '../server/seedIds';
+import { SLASH_NAME_SONG_NAME } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

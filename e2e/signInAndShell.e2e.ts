@@ -11,7 +11,7 @@ import {
   watchRequests,
 } from './journeys';
 import { useDemoApp } from './demoApp';
-import { SHORT_TRACK_ALBUM_ID } from '../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../server/store/seedIds';
 
 let service: Service;
 let browser: Browser;

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openPage, phoneContext, type Service } from './harness';
 import { useDemoApp } from './demoApp';
-import { openStore } from '../server/db';
-import { subscriptionStore, type StoredSubscription } from '../server/pushSubscriptions';
+import { openStore } from '../server/store/db';
+import { subscriptionStore, type StoredSubscription } from '../server/push/pushSubscriptions';
 import { signInThroughDialog } from './journeys';
 
 let service: Service;

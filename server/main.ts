@@ -1,8 +1,8 @@
 // Starts the demo catalogue service: `npm run serve` (or `npm start`, which builds the app first).
-import { buildServer } from './app.ts';
-import { defaultDataDir } from './db.ts';
+import { buildServer } from './http/app.ts';
+import { defaultDataDir } from './store/db.ts';
 import { loadDotEnv, logLevelFromEnv, portFromEnv } from './env.ts';
-import { KeyError } from './keys.ts';
+import { KeyError } from './store/keys.ts';
 import { listenAddress, settingsFromEnv } from './settings.ts';
 
 loadDotEnv();

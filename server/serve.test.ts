@@ -5,9 +5,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { dbPath } from './db.ts';
+import { dbPath } from './store/db.ts';
 import { REPO_ROOT } from './env.ts';
-import { freePort } from './testPorts.ts';
+import { freePort } from './testing/testPorts.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'melorin-serve-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,8 +1,8 @@
 // The service's own settings, read from the environment (main.ts loads .env first). The page policy
 // reads the app's build settings too, so that it allows exactly the services the app talks to.
-import { PROVIDER_DEFAULTS, type ProviderSettings } from './providerProof.ts';
+import { PROVIDER_DEFAULTS, type ProviderSettings } from './http/providerProof.ts';
 
-import { readersForMachine } from './readPool.ts';
+import { readersForMachine } from './store/readPool.ts';
 
 export interface ServiceSettings {
   /** The app's catalogue service address (VITE_BASE_URL); empty means this service's /api. */

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
-import { fastifyOptions } from '../../server/app';
+import { fastifyOptions } from '../../server/http/app';
 import { isMain } from './figures';
 
 export const BARE_PATH = '/bare';

@@ -6,10 +6,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
-import { dbPath, fold, mediaPath, openStore, registerSqliteFunctions } from '../../server/db';
-import { rng } from '../../server/media';
-import { migrate } from '../../server/migrate';
-import { seedStore } from '../../server/seed';
+import { dbPath, fold, mediaPath, openStore, registerSqliteFunctions } from '../../server/store/db';
+import { rng } from '../../server/store/media';
+import { migrate } from '../../server/store/migrate';
+import { seedStore } from '../../server/store/seed';
 
 export const SONGS_PER_ALBUM = 10;
 

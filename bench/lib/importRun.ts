@@ -2,10 +2,10 @@
 // the time the import took, the process's peak resident memory and the summary's counts.
 // Arguments: <dataDir> <folder> <placement.json> [--rehash]
 import { readFileSync } from 'node:fs';
-import { mediaPath, openStore } from '../../server/db';
-import { importFolder } from '../../server/importer';
-import { migrate } from '../../server/migrate';
-import { parsePlacement } from '../../server/placement';
+import { mediaPath, openStore } from '../../server/store/db';
+import { importFolder } from '../../server/import/importer';
+import { migrate } from '../../server/store/migrate';
+import { parsePlacement } from '../../server/import/placement';
 
 const [dataDir, folder, placementFile, ...flags] = process.argv.slice(2);
 if (!dataDir || !folder || !placementFile)

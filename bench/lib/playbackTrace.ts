@@ -10,7 +10,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser, startService } from '../../e2e/harness';
-import { SHORT_TRACK_ALBUM_ID } from '../../server/seedIds';
+import { SHORT_TRACK_ALBUM_ID } from '../../server/store/seedIds';
 import { screenShown, signedInContext, signedInStorage } from './appScreens';
 import { BARE_PAGE } from './barePage';
 import { catalogueGet } from '../../e2e/harness';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { fakeContext } from '../testing/fakeContext';
 import { searchCtrl, searchQueueEntry } from './searchCtrl';
 import { watchConnectivity } from './shared/offlineWatch';
