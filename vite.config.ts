@@ -88,7 +88,7 @@ export default defineConfig(({ command, mode }) => ({
               test: {
                 name: 'postgres',
                 include: [
-                  'server/store/{catalogue,catalogueCase,serviceKeys,search}.test.ts',
+                  'server/store/{catalogue,catalogueCase,migrate,serviceKeys,search}.test.ts',
                   'server/http/{accounts,mediaStore,sessions,signInProof}.test.ts',
                   'server/push/pushChannel.test.ts',
                   'server/import/import.test.ts',

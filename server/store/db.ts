@@ -1,7 +1,7 @@
 // The catalogue's store: SQLite in the data folder by default, PostgreSQL when DATABASE_URL names one.
 // Both are reached through one Kysely query layer; only openStore knows which engine is behind it.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Generated } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type Generated } from 'kysely';
 import path from 'node:path';
 import pg from 'pg';
 
@@ -127,6 +127,8 @@ export interface Store {
   engine: Engine;
   /** Runs a whole SQL script (several statements) in one transaction, outside the query builder. */
   execScript(script: string): Promise<void>;
+  /** Runs a SQL script of several statements on db's connection, inside the transaction db is in. */
+  execScriptIn(db: Kysely<unknown>, script: string): Promise<void>;
   /** Runs fn while holding a lock that other processes on the same database wait for. */
   exclusive<T>(fn: () => Promise<T>, lock?: Lock): Promise<T>;
   /** For PostgreSQL only: a connection string for a listener of its own. */
@@ -197,6 +199,20 @@ export function registerSqliteFunctions(handle: Database.Database): void {
   );
 }
 
+/**
+ * SQLite runs schema changes inside a transaction, but Kysely's adapter says it does not (it serves
+ * every SQLite driver); told that it does, the Migrator applies a migration and records it as one.
+ */
+class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter() {
+    return new (class extends SqliteAdapter {
+      override get supportsTransactionalDdl() {
+        return true;
+      }
+    })();
+  }
+}
+
 /** The SQLite file's store; a read-only one for the readers of readPool.ts (the writer set WAL). */
 export function openSqlite(file: string, options: { readonly?: boolean } = {}): Store {
   const handle = new Database(file, { readonly: !!options.readonly });
@@ -218,7 +234,7 @@ export function openSqlite(file: string, options: { readonly?: boolean } = {}): 
       return statement;
     },
   };
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Tables>({ dialect: new TransactionalSqliteDialect({ database }) });
   return {
     db,
     engine: 'sqlite',
@@ -229,6 +245,11 @@ export function openSqlite(file: string, options: { readonly?: boolean } = {}): 
         if (handle.inTransaction) handle.exec('ROLLBACK');
         throw error;
       }
+    },
+    // Kysely reaches SQLite through this one connection, whose prepared statements take one
+    // statement each; the script runs on it as it is, in the transaction Kysely began.
+    async execScriptIn(_db, script) {
+      handle.exec(script);
     },
     // One process owns a SQLite file's writes at a time through its own transactions.
     exclusive: (fn) => fn(),
@@ -260,6 +281,10 @@ function openPostgres(url: string, poolSize: number): Store {
     // A script of several statements in one simple query runs as one transaction.
     async execScript(script) {
       await pool.query(script);
+    },
+    // Without parameters pg sends the script as one simple query, which takes several statements.
+    async execScriptIn(db, script) {
+      await sql.raw(script).execute(db);
     },
     async catalogueChanged() {
       await pool.query(`NOTIFY ${CATALOGUE_CHANNEL}`);
