@@ -108,6 +108,7 @@ function helmetOptions(settings: ServiceSettings): HelmetOptions {
 /**
  * The headers that helmet sets for these settings. They depend on the settings alone, never on the
  * request, so they are worked out once, by letting helmet write them to a stand-in answer.
+ * (@fastify/helmet builds helmet again for every request, behind two hooks, for the same headers.)
  */
 export function protectiveHeaders(settings: ServiceSettings): [string, string][] {
   const headers = new Map<string, string>();
