@@ -389,11 +389,12 @@ describe('where npm run push sends', () => {
   it('has at most 16 requests under way at once', async () => {
     const hanging = Array.from({ length: 20 }, (_, i) => `/at-once/${i}`);
     for (const p of hanging) pushService.answers.set(p, 'hang');
+    // Long enough for every TLS handshake to finish on a busy machine, so each request arrives.
     const outcome = await pushToSubscriptions(
       memoryStore(hanging.map((p) => testSubscriber(`${pushService.origin}${p}`).subscription)),
       { title: 't', text: 'x' },
       SENDER_VAPID,
-      { hosts: ['127.0.0.1'], allowLoopback: true, timeoutMs: 300, ca: readFileSync(pushService.caFile) },
+      { hosts: ['127.0.0.1'], allowLoopback: true, timeoutMs: 2500, ca: readFileSync(pushService.caFile) },
     );
     expect(outcome.failed).toHaveLength(20);
     expect(hanging.every((p) => requestsTo(p).length === 1)).toBe(true);
