@@ -103,7 +103,30 @@ export default tseslint.config(
     ['src/platform/**'],
     [layer('(^|/)(app|controllers|templates|routes)/', 'Adapters know no screen.')],
   ),
-  directions(['src/routes/**'], [ADAPTERS]),
+  directions(
+    ['src/routes/**'],
+    [
+      ADAPTERS,
+      layer(
+        '(^|/)app/',
+        'The navigator takes what it needs from the composition root as ports: types only.',
+        true,
+      ),
+    ],
+  ),
+  // The first script decides what to fetch ahead and hands it over; the app's download only mounts
+  // the view over what the start-up (src/app/) builds.
+  directions(
+    ['src/boot.ts', 'src/main.ts'],
+    [
+      ADAPTERS,
+      layer(
+        '^\\./(routes|templates|controllers|services|platform)/',
+        'The start-up in src/app/ builds and chooses everything.',
+        true,
+      ),
+    ],
+  ),
   // The service's rooms: http/ wires the others; push/ and import/ go through store/, which knows none
   // of them; only tests take the testing/ helpers. Every room may read settings.ts and env.ts.
   directions(['server/store/**'], [room('http|push|import|testing', 'The store knows no other room.')]),

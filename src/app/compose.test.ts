@@ -24,8 +24,12 @@ function app() {
     // The two shells and the sign-in screen are real; every other screen is an empty stand-in.
     createNavigator: (c) =>
       createNavigator(c, {
-        ctrlOf: (name) =>
-          name === S.app || name === S.tabs || name === S.login ? SCREENS[name].ctrl : firstCtrl(() => ({})),
+        code: {
+          ctrl: (name) =>
+            name === S.app || name === S.tabs || name === S.login
+              ? SCREENS[name].ctrl
+              : firstCtrl(() => ({})),
+        },
       }),
   });
   const logins: number[] = [];

@@ -1,13 +1,26 @@
-// The composition root of the web app: from the settings it chooses the HTTP client, the UI port and
-// every platform adapter, and builds the one context. The only place that builds a fetch client.
+// The web app's start-up: from the settings it chooses the HTTP client, the UI port and every
+// platform adapter, builds the one context, the navigator and the owner of the later code
+// downloads, and starts them. The only place that builds an HTTP client or a token client; the
+// page's first script only hands over the GETs it sent ahead (fetchAhead.ts).
+import type { App } from 'vue';
 import type { AppContext, Platform } from './context';
 import { createContext } from './compose';
-import { laterToolkit } from './ionic';
+import { laterToolkit, setUpToolkit, shellToolkit } from './ionic';
 import { reloadWhenReachable } from './chunkRecovery';
+import { createCodeDownloads, type CodeDownloads } from './codeDownloads';
+import { loadSettings, type AppSettings } from './settings';
+import { startUp } from './startup';
+import { STARTUP_HOOKS } from './hooks';
+import { onBackKey } from './backKey';
+import { installKeyboard } from './keyboardKeys';
+import { laterDownloads } from './laterDownloads';
+import { laterProvider, laterPush } from './laterSocial';
+import type * as WebSocialModule from './webSocial';
 import { createCrudFactory } from '../services/crud';
+import { createNavigator, NAVIGATOR_KEY, uiHooks, type AppNavigator } from '../routes/navigator';
+import { LAYOUT_OF } from '../routes/layouts';
+import { installBrowserHistory } from '../routes/browserHistory';
 import { createIonicUi } from '../platform/web/ionicUi';
-import { createNavigator, uiHooks, type AppNavigator } from '../routes/navigator';
-import type { AppSettings } from './settings';
 import { createWebReady } from '../platform/web/ready';
 import { countingNoConnection, createWebConnectivity } from '../platform/web/connectivity';
 import { createDemoAds } from '../platform/demo/demoAds';
@@ -17,19 +30,28 @@ import { createDemoSocial } from '../platform/demo/demoSocial';
 import { createAudioPlayer, probeStore } from '../platform/web/audioPlayer';
 import { createMediaSessionNotification } from '../platform/web/mediaSession';
 import { createWebShare } from '../platform/web/webShare';
-import { laterDownloads } from './laterDownloads';
+import { registerOfflineWorker } from '../platform/web/offlineWorker';
 import type { PushPart, SocialService, SocialSignInPart } from '../platform/socialSignIn';
 import { combineSocial, providersSignIn } from '../platform/socialParts';
 import { PROFILE_KEYS, rememberedIdentity, safeLocalStorage } from '../platform/web/rememberedIdentity';
-import { laterProvider, laterPush } from './laterSocial';
-import type * as WebSocialModule from './webSocial';
 import type { TokenClient } from '../platform/tokenLogin';
-import type { KeptSongs } from '../platform/keptSongs';
 import { createWebKeptSongs, NO_KEPT_SONGS } from '../platform/web/keptSongs';
-import { NO_EARLY_ANSWERS, type EarlyAnswers } from '../platform/web/earlyAnswers';
+import { earlyAnswers, type EarlyAnswers, type EarlySent } from '../platform/web/earlyAnswers';
+
+export type { EarlySent };
+
+/** A platform, and the fetches of its adapters whose code comes after the first screen. */
+interface WebPlatform {
+  platform: Platform;
+  adapterFetches: (() => void)[];
+}
 
 /** Sign-in and push, each the demo stand-in or the real thing as the settings say. */
-function socialService(settings: AppSettings, token: TokenClient): SocialService {
+function socialService(
+  settings: AppSettings,
+  token: TokenClient,
+  adapterFetches: (() => void)[],
+): SocialService {
   let demo: SocialService | null = null;
   const demoSocial = () =>
     (demo ??= createDemoSocial({
@@ -44,12 +66,12 @@ function socialService(settings: AppSettings, token: TokenClient): SocialService
       () =>
         (providers ??= import('./webSocial').then((m) => m.webProviders(settings))).then((all) => all[name]),
     );
-    later.push(p.load);
+    adapterFetches.push(p.load);
     return p.part;
   };
   const webPush = () => {
     const p = laterPush(() => import('./webSocial').then((m) => m.webPush(settings, token)));
-    later.push(p.load);
+    adapterFetches.push(p.load);
     return p.part;
   };
   const signIn: SocialSignInPart =
@@ -60,48 +82,50 @@ function socialService(settings: AppSettings, token: TokenClient): SocialService
   return combineSocial(signIn, push);
 }
 
-let keptSongs: KeptSongs | null = null;
-const downloads = laterDownloads(() =>
-  import('./webDownloads').then((m) => m.webDownloads(keptSongs ?? NO_KEPT_SONGS)),
-);
-
-/** Adapters whose code comes after the first screen: their chunk's fetch. */
-const later: (() => void)[] = [downloads.load];
-
-/** Fetches the adapters that come later, so their first use waits for nothing. */
-export function warmPlatform(): void {
-  for (const load of later) load();
-}
-
-function createWebPlatform(settings: AppSettings): Platform {
+function createWebPlatform(settings: AppSettings): WebPlatform {
   // The login request needs no bearer token of its own.
   const token = createTokenClient({ http: createFetchHttp(settings.BASE_URL) });
   const connectivity = createWebConnectivity();
-  keptSongs = settings.keptSongsBytes > 0 ? createWebKeptSongs(settings.keptSongsBytes) : NO_KEPT_SONGS;
-  return {
+  const keptSongs = settings.keptSongsBytes > 0 ? createWebKeptSongs(settings.keptSongsBytes) : NO_KEPT_SONGS;
+  const downloads = laterDownloads(() => import('./webDownloads').then((m) => m.webDownloads(keptSongs)));
+  const adapterFetches = [downloads.load];
+  const platform: Platform = {
     ready: createWebReady(),
     token,
     // Facebook/Google sign-in and push need outside accounts: the demo stand-ins serve them by default.
-    social: socialService(settings, token),
+    social: socialService(settings, token, adapterFetches),
     advertising: settings.demoAds ? createDemoAds() : undefined,
     connectivity,
     clock: { now: () => new Date() },
     share: createWebShare(),
-    // Their code comes at the first download, or once the first screen is up (warmPlatform).
-    ...downloads,
+    // Their code comes at the first download, or once the first screen is up.
+    downloader: downloads.downloader,
+    storage: downloads.storage,
     // A track that fails is asked for once more, so that a lost connection counts as one.
     mediaPlayer: createAudioPlayer(undefined, { probe: probeStore(connectivity.noteNoConnection) }),
     mediaNotification: createMediaSessionNotification(),
     keptSongs,
   };
+  return { platform, adapterFetches };
 }
 
-/** early: catalogue answers the page's first script asked for; the app's client takes them. */
-export function createWebApp(
-  settings: AppSettings,
-  early: EarlyAnswers = NO_EARLY_ANSWERS,
-): { ctx: AppContext; nav: AppNavigator } {
-  const platform = createWebPlatform(settings);
+export interface WebApp {
+  ctx: AppContext;
+  nav: AppNavigator;
+  code: CodeDownloads;
+  /** Fetches of the adapters whose code comes after the first screen. */
+  adapterFetches: readonly (() => void)[];
+}
+
+/** early: catalogue answers the page's first script sent ahead; the app's client takes them. */
+export function createWebApp(settings: AppSettings, early: EarlyAnswers = earlyAnswers()): WebApp {
+  const { platform, adapterFetches } = createWebPlatform(settings);
+  const code = createCodeDownloads({
+    win: window,
+    shellToolkit,
+    laterToolkit,
+    reloadWhenReachable: () => reloadWhenReachable(),
+  });
   const built: { nav?: AppNavigator } = {};
   const ctx = createContext({
     settings,
@@ -115,9 +139,51 @@ export function createWebApp(
         ),
         hooks,
       ),
-    ui: createIonicUi(() => laterToolkit().catch(() => reloadWhenReachable())),
-    createNavigator: (c) => (built.nav = createNavigator(c, { hooks: uiHooks(c) })),
+    ui: createIonicUi(() => code.overlays()),
+    createNavigator: (c) => (built.nav = createNavigator(c, { hooks: uiHooks(c), code })),
   });
   if (!built.nav) throw new Error('the navigator was not built');
-  return { ctx, nav: built.nav };
+  return { ctx, nav: built.nav, code, adapterFetches };
+}
+
+export interface StartedWebApp {
+  /** Hands the navigator and the layouts to the view before it mounts. */
+  provide(view: App): void;
+  /** Once the view is mounted: the first route, the back and other keys. */
+  run(): void;
+}
+
+/** Builds and starts the web app; `sent` holds the GETs the page's first script sent ahead. */
+export function startWebApp(sent: EarlySent): StartedWebApp {
+  setUpToolkit();
+  const early = earlyAnswers(sent);
+  const { ctx, nav, code, adapterFetches } = createWebApp(
+    loadSettings(import.meta.env, window.location.origin),
+    early,
+  );
+  startUp(ctx, STARTUP_HOOKS);
+  code.start(nav, {
+    whenStarted: (go) => ctx.player.whenStarted(go),
+    adapters: adapterFetches,
+    alongside: [
+      // The app shell for starts with no network.
+      () => void registerOfflineWorker(navigator.serviceWorker),
+      // Answers the first script sent that the first screen did not take are not kept.
+      () => early.forget(),
+    ],
+  });
+  return {
+    provide(view) {
+      view.provide(NAVIGATOR_KEY, nav).provide(LAYOUT_OF, code.layout);
+    },
+    run() {
+      // The first route does not wait for the platform's ready notice.
+      installBrowserHistory(nav, window, () => onBackKey(ctx, nav));
+      installKeyboard(window, {
+        player: ctx.player,
+        backKey: () => onBackKey(ctx, nav),
+        isPlaying: () => ctx.state.mediaStatus.isPlaying,
+      });
+    },
+  };
 }

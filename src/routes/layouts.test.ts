@@ -1,45 +1,47 @@
-import { describe, expect, it, vi } from 'vitest';
-import { laterLayout, warmLayouts } from './layouts';
-
-vi.mock('../app/ionic', () => ({
-  shellToolkit: () => Promise.resolve(),
-  laterToolkit: () => Promise.resolve(),
-}));
-vi.mock('../app/chunkRecovery', () => ({ reloadWhenReachable: () => Promise.resolve() }));
+import { describe, expect, it } from 'vitest';
+import { firstLayout, laterLayout, layoutOf } from './layouts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('the background fetch of the later layouts', () => {
-  it('asks for one at a time, and before each waits while held (a track starting)', async () => {
-    const asked: string[] = [];
-    const done: Record<string, () => void> = {};
-    for (const name of ['a', 'b', 'c'])
-      laterLayout(
-        () =>
-          new Promise((resolve) => {
-            asked.push(name);
-            done[name] = () => resolve({ default: { name } });
-          }),
-      );
-    let release: () => void = () => undefined;
-    let held = false;
-    const quiet = () => (held ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve());
+function deferred<T>() {
+  let resolve: (v: T) => void = () => undefined;
+  const promise = new Promise<T>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
 
-    const warmed = warmLayouts(quiet);
+describe('a layout in a later chunk', () => {
+  it.each([
+    ['the shells’ toolkit only', false],
+    ['the later toolkit too', true],
+  ])('is drawn once its chunk and %s are in, fetched once for every caller', async (_, withLater) => {
+    const chunk = deferred<{ default: object }>();
+    const toolkit = deferred<void>();
+    const asked: boolean[] = [];
+    let imports = 0;
+    const view = { name: 'view' };
+    const had = layoutOf(
+      laterLayout(() => (imports++, chunk.promise), { withLaterToolkit: withLater }),
+      { toolkit: (later) => (asked.push(later), toolkit.promise), chunkFailed: () => undefined },
+    );
+    const wrapper = had.component();
+    let loaded = false;
+    void had.load().then(() => (loaded = true));
+    void had.load();
+    chunk.resolve({ default: view });
     await settle();
-    expect(asked).toEqual(['a']);
-    held = true;
-    done.a!();
+    expect([loaded, had.component()]).toEqual([false, wrapper]);
+    toolkit.resolve();
     await settle();
-    expect(asked).toEqual(['a']);
-    held = false;
-    release();
-    await settle();
-    expect(asked).toEqual(['a', 'b']);
-    done.b!();
-    await settle();
-    done.c!();
-    await warmed;
-    expect(asked).toEqual(['a', 'b', 'c']);
+    expect([loaded, had.component(), imports, asked]).toEqual([true, view, 1, [withLater]]);
+  });
+
+  it('a first-download layout is there at once', async () => {
+    const view = { name: 'login' };
+    const had = layoutOf(firstLayout(view), {
+      toolkit: () => Promise.reject(new Error('not asked')),
+      chunkFailed: () => undefined,
+    });
+    expect(had.component()).toBe(view);
+    await expect(had.load()).resolves.toBeUndefined();
   });
 });

@@ -1,11 +1,16 @@
 // How a state's layout is had: with the first download (the sign-in screen's), or as its own chunk
-// fetched with the shells' toolkit chunk on first use, or by warmLayouts() once the first screen is up.
-import { defineAsyncComponent, type Component } from 'vue';
-import { laterToolkit, shellToolkit } from '../app/ionic';
-import { reloadWhenReachable } from '../app/chunkRecovery';
+// fetched, with the toolkit chunks it needs, on first use. The states table holds only what each
+// layout is; the code-download owner (app/codeDownloads.ts) holds each one's fetch and says when.
+import { defineAsyncComponent, type Component, type InjectionKey } from 'vue';
+import type { StateName } from './names';
 
+/** What the states table says of a layout: the layout itself (first download) or its chunk. */
+export type LayoutDef = { readonly withLaterToolkit: boolean } & (
+  { readonly first: Component } | { readonly importer: () => Promise<{ default: Component }> }
+);
+
+/** A layout being had: what to render now, and its fetch. */
 export interface Layout {
-  /** It shows a component of the later toolkit chunk, so that chunk is there before it renders. */
   readonly withLaterToolkit: boolean;
   /** The component to render now: the layout itself once fetched, else a wrapper that waits for it. */
   component(): Component;
@@ -13,50 +18,54 @@ export interface Layout {
   load(): Promise<void>;
 }
 
-/** A layout of the first download. */
-export function firstLayout(component: Component): Layout {
-  return { withLaterToolkit: false, component: () => component, load: () => Promise.resolve() };
+/** What a later layout's fetch needs from the app. */
+export interface LayoutDeps {
+  /** The toolkit chunks it renders with: the shells' always, the later one when it shows its components. */
+  toolkit(withLater: boolean): Promise<unknown>;
+  /** A screen waits on a chunk that could not be fetched. */
+  chunkFailed(): void;
 }
 
-const later: Layout[] = [];
+/** The layout of each state, as the app renders it; provided by the top-level view's owner. */
+export const LAYOUT_OF: InjectionKey<(name: StateName) => Layout> = Symbol('melorin-layout-of');
+
+/** A layout of the first download. */
+export function firstLayout(component: Component): LayoutDef {
+  return { withLaterToolkit: false, first: component };
+}
 
 /**
  * A layout in a later chunk; the shells' toolkit components are there before it renders. One that
- * shows a later toolkit component (the search list) waits for that chunk too;
- * the others do not, and the overlays of the UI port fetch it themselves.
+ * shows a later toolkit component (the search list) waits for that chunk too; the others do not,
+ * and the overlays of the UI port fetch it themselves.
  */
 export function laterLayout(
   importer: () => Promise<{ default: Component }>,
   { withLaterToolkit = false }: { withLaterToolkit?: boolean } = {},
-): Layout {
+): LayoutDef {
+  return { withLaterToolkit, importer };
+}
+
+/** The layout a definition names, fetched (once, shared by every caller) as `deps` say. */
+export function layoutOf(def: LayoutDef, deps: LayoutDeps): Layout {
+  const { withLaterToolkit } = def;
+  if ('first' in def) return { withLaterToolkit, component: () => def.first, load: () => Promise.resolve() };
+  const { importer } = def;
   let loaded: Component | null = null;
   let pending: Promise<Component> | null = null;
-  const toolkit = () => (withLaterToolkit ? Promise.all([shellToolkit(), laterToolkit()]) : shellToolkit());
-  // One fetch shared by every caller.
-  const fetch = () => (pending ??= Promise.all([importer(), toolkit()]).then(([m]) => (loaded = m.default)));
+  const fetch = () =>
+    (pending ??= Promise.all([importer(), deps.toolkit(withLaterToolkit)]).then(
+      ([m]) => (loaded = m.default),
+    ));
   const wrapper = defineAsyncComponent({
     loader: fetch,
     // A screen waits on a chunk that could not be fetched: load the page again once it can be.
-    onError: () => void reloadWhenReachable(),
+    onError: () => deps.chunkFailed(),
   });
-  const layout: Layout = {
+  return {
     withLaterToolkit,
     // Once fetched, the layout itself, so the screen renders in the same pass.
     component: () => loaded ?? wrapper,
     load: () => fetch().then(() => undefined),
   };
-  later.push(layout);
-  return layout;
-}
-
-/**
- * Fetches every later layout, one after another: the browser has only a few connections to a
- * server, and what the user asks for meanwhile (a track, a screen) must not queue behind them all.
- * Before each it waits for `quiet` (while a track starts, say).
- */
-export async function warmLayouts(quiet: () => Promise<void> = () => Promise.resolve()): Promise<void> {
-  for (const layout of later) {
-    await quiet();
-    await layout.load().catch(() => undefined);
-  }
 }

@@ -1,6 +1,6 @@
 // How a state's logic object is had: with the first download (the sign-in screen's), or as its own
-// chunk fetched when a screen of it is opened, beside its layout's, or by warmScreens() (states.ts)
-// once the first screen is up. The navigator creates a screen only once its logic object is here.
+// chunk fetched when a screen of it is opened, beside its layout's, or once the first screen is up
+// (app/codeDownloads.ts). The navigator creates a screen only once its logic object is here.
 import type { AppContext } from '../app/context';
 import type { EntryValues, RouteParams, ScreenHooks } from './types';
 

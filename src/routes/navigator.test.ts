@@ -64,9 +64,7 @@ function setup(
   const layoutsAskedFor: string[] = [];
   const chunkFailed = vi.fn();
   const nav = createNavigator(f.ctx, {
-    ctrlOf: loaderOf,
-    fetchLayout: (name) => void layoutsAskedFor.push(name),
-    chunkFailed,
+    code: { ctrl: loaderOf, fetchLayout: (name) => void layoutsAskedFor.push(name), chunkFailed },
     report: (...r) => void reports.push(r),
   });
   f.ctx.nav = nav;

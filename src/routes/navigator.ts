@@ -14,7 +14,6 @@ import { sameParams } from './types';
 import { STATE_NAMES, TABS, type Slot, type StateName } from './names';
 import { defaultTarget, resolveRoute, routeOf, tabOfSlot } from './routeTable';
 import { SCREENS, stateByName, type CtrlLoader, type ScreenCtrl, type StateDef } from './states';
-import { reloadWhenReachable } from '../app/chunkRecovery';
 import * as histories from './tabHistories';
 import { createUserPath } from './userPath';
 import type { TabsCtrl } from '../controllers/tabsCtrl';
@@ -79,14 +78,27 @@ export interface NavigatorHooks {
   menuDragging(enabled: boolean): void;
 }
 
+/** The screens' code as the navigator asks for it; app/codeDownloads.ts owns when it comes. */
+export interface ScreenCode {
+  /** A state's logic object. */
+  ctrl(name: StateName): CtrlLoader;
+  /** Asks for a state's layout, fetched beside its logic object. */
+  fetchLayout(name: StateName): void;
+  /** A screen needs a logic object whose chunk could not be fetched: load the page again once it can be. */
+  chunkFailed(): void;
+}
+
+/** The table's logic objects, with no layout fetched and nothing done for a failed chunk (tests). */
+export const TABLE_CODE: ScreenCode = {
+  ctrl: (name) => SCREENS[name].ctrl,
+  fetchLayout: () => undefined,
+  chunkFailed: () => undefined,
+};
+
 export interface NavigatorOptions {
   hooks?: NavigatorHooks;
-  /** The logic object of each state; the table's unless told (tests put stand-ins here). */
-  ctrlOf?: (name: StateName) => CtrlLoader;
-  /** Asks for a state's layout, fetched beside its logic object; the table's unless told. */
-  fetchLayout?: (name: StateName) => void;
-  /** A screen needs a logic object whose chunk could not be fetched: load the page again once it can be. */
-  chunkFailed?: () => void;
+  /** The screens' code; the table's unless told (tests put stand-ins here). */
+  code?: Partial<ScreenCode>;
   /** Where a logic object that throws is reported. */
   report?: (message: string, error: unknown) => void;
 }
@@ -114,10 +126,7 @@ export function uiHooks(ctx: AppContext): NavigatorHooks {
 
 export function createNavigator(ctx: AppContext, options: NavigatorOptions = {}): AppNavigator {
   const hooks = options.hooks ?? uiHooks(ctx);
-  const ctrlOf = options.ctrlOf ?? ((name: StateName) => SCREENS[name].ctrl);
-  const fetchLayout =
-    options.fetchLayout ?? ((name: StateName) => void SCREENS[name].layout.load().catch(() => undefined));
-  const chunkFailed = options.chunkFailed ?? (() => void reloadWhenReachable());
+  const { ctrl: ctrlOf, fetchLayout, chunkFailed } = { ...TABLE_CODE, ...options.code };
   const report = options.report ?? ((message, error) => console.error(message, error));
   const view = reactive<NavView>({ top: null, shell: null, current: null, motion: 'none' });
   const path = createUserPath();

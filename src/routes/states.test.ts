@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { SCREENS, STATES, warmScreens } from './states';
+import { describe, expect, it } from 'vitest';
+import { SCREENS, STATES } from './states';
+import { layoutOf } from './layouts';
 import { STATE_NAMES as S, type StateName } from './names';
 import { ROUTES } from './routeTable';
 import { loginCtrl } from '../controllers/loginCtrl';
@@ -25,11 +26,8 @@ import { everGreenController } from '../controllers/everGreenController';
 import { playListController } from '../controllers/playListController';
 import { topArtistController } from '../controllers/topArtistController';
 
-// Later layouts wait for the shells' and the later toolkit chunks; their components need a browser.
-vi.mock('../app/ionic', () => ({
-  laterToolkit: () => Promise.resolve(),
-  shellToolkit: () => Promise.resolve(),
-}));
+// Later layouts wait for the toolkit's chunks, which need a browser: here they are in at once.
+const NO_TOOLKIT = { toolkit: () => Promise.resolve(), chunkFailed: () => undefined };
 
 const layout = (file: string) => import(`../templates/${file}.vue`).then((m) => m.default);
 
@@ -61,8 +59,9 @@ describe('the states table', () => {
     const row = SCREENS[name];
     await row.ctrl.load();
     expect(row.ctrl.now()).toBe(ctrl);
-    await row.layout.load();
-    expect(row.layout.component()).toBe(await layout(file));
+    const had = layoutOf(row.layout, NO_TOOLKIT);
+    await had.load();
+    expect(had.component()).toBe(await layout(file));
   });
 
   it('has one row per route, in the order of the routes', () => {
@@ -72,12 +71,5 @@ describe('the states table', () => {
   it('knows no other name', () => {
     // @ts-expect-error an unknown state name does not compile
     expect(SCREENS['app.tabsController.nowhere']).toBeUndefined();
-  });
-
-  it('warms every screen, one after another, each once all is quiet', async () => {
-    let quiet = 0;
-    await warmScreens(async () => void quiet++);
-    expect(quiet).toBe(Object.keys(SCREENS).length);
-    expect(Object.values(SCREENS).filter((row) => typeof row.ctrl.now() !== 'function')).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 // The states table: every state's route (routeTable.ts) joined to its logic object and its layout,
 // by reference. The sign-in screen and the shells' logic objects come with the first download;
 // every other logic object and layout is a chunk of its own, fetched when a screen of it opens or
-// once the first screen is up.
+// once the first screen is up (app/codeDownloads.ts says when).
 import { STATE_NAMES as S, type StateName } from './names';
 import { ROUTES, type RouteDef } from './routeTable';
-import { firstLayout, laterLayout, type Layout } from './layouts';
+import { firstLayout, laterLayout, type LayoutDef } from './layouts';
 import { firstCtrl, laterCtrl, type CtrlLoader } from './logicObjects';
 import Login from '../templates/login.vue';
 import { loginCtrl } from '../controllers/loginCtrl';
@@ -15,7 +15,7 @@ export type { CtrlFactory, CtrlLoader, ScreenCtrl } from './logicObjects';
 
 export interface ScreenDef {
   ctrl: CtrlLoader;
-  layout: Layout;
+  layout: LayoutDef;
 }
 
 export type StateDef = RouteDef & ScreenDef;
@@ -118,16 +118,4 @@ const BY_NAME = new Map<string, StateDef>(STATES.map((s) => [s.name, s]));
 /** The state of a name, or undefined for a name that is none. */
 export function stateByName(name: string): StateDef | undefined {
   return BY_NAME.get(name);
-}
-
-/**
- * Fetches every later screen's logic object and layout, so later navigations need no download: one
- * screen after another (what the user asks for meanwhile must not queue behind them all), each
- * after `quiet` (while a track starts, say).
- */
-export async function warmScreens(quiet: () => Promise<void> = () => Promise.resolve()): Promise<void> {
-  for (const row of Object.values(SCREENS)) {
-    await quiet();
-    await Promise.all([row.ctrl.load(), row.layout.load().catch(() => undefined)]);
-  }
 }

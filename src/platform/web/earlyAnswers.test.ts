@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
-import { earlyAnswers } from './earlyAnswers';
+import { earlyAnswers, sendEarly } from './earlyAnswers';
 import { createCrudFactory } from '../../services/crud';
 
 const BASE = 'http://svc/api';
@@ -17,12 +17,15 @@ function recording(answers: Record<string, HttpResponse> = {}) {
   return { http, sent };
 }
 
+/** The first script's GETs of `urls`, sent through `http`. */
+const askedThrough = (http: HttpClient, urls: string[]) =>
+  earlyAnswers(sendEarly(urls, (url) => http.send({ method: 'GET', url })));
+
 describe('catalogue answers asked for before the app is up', () => {
   it('hands each to the same request once: nothing is sent twice, and a second request goes out', async () => {
     const first = recording();
     const app = recording();
-    const early = earlyAnswers(first.http);
-    early.ask([`${BASE}/bannar`, `${BASE}/bannar`, `${BASE}/top_album/3`]);
+    const early = askedThrough(first.http, [`${BASE}/bannar`, `${BASE}/bannar`, `${BASE}/top_album/3`]);
     const client = early.wrap(app.http);
     expect(await client.send({ method: 'GET', url: `${BASE}/bannar` })).toEqual({
       status: 200,
@@ -39,16 +42,14 @@ describe('catalogue answers asked for before the app is up', () => {
     ['a DELETE of the same URL', { method: 'DELETE', url: `${BASE}/bannar` }],
   ] as const)('sends %s to the service itself', async (_, request) => {
     const app = recording();
-    const early = earlyAnswers(recording().http);
-    early.ask([`${BASE}/bannar`]);
+    const early = askedThrough(recording().http, [`${BASE}/bannar`]);
     await early.wrap(app.http).send(request);
     expect(app.sent).toEqual([request]);
   });
 
   it('drops what no one took, so a later request is sent afresh', async () => {
     const app = recording();
-    const early = earlyAnswers(recording().http);
-    early.ask([`${BASE}/bannar`]);
+    const early = askedThrough(recording().http, [`${BASE}/bannar`]);
     early.forget();
     await early.wrap(app.http).send({ method: 'GET', url: `${BASE}/bannar` });
     expect(app.sent).toHaveLength(1);
@@ -62,8 +63,7 @@ describe('catalogue answers asked for before the app is up', () => {
       { ok: false, error: { message: 'no' }, status: 401 },
     ],
   ] as const)('lets the app read %s as its own', async (_, answer, result) => {
-    const early = earlyAnswers(recording({ [`${BASE}/bannar`]: answer }).http);
-    early.ask([`${BASE}/bannar`]);
+    const early = askedThrough(recording({ [`${BASE}/bannar`]: answer }).http, [`${BASE}/bannar`]);
     let expired = 0;
     const crud = createCrudFactory(BASE, early.wrap(recording().http), { onSignInExpired: () => expired++ });
     expect(await crud.getdata('/bannar')).toEqual(result);

@@ -3,21 +3,26 @@
 // answer (status, body, a failure) exactly as if it had sent it itself.
 import type { HttpClient, HttpResponse } from '../http';
 
+/** The GETs the first script sent, by URL, each answer still to be taken. */
+export type EarlySent = ReadonlyMap<string, Promise<HttpResponse>>;
+
 export interface EarlyAnswers {
-  /** Sends these GETs now; each answer waits for the app's same request. */
-  ask(urls: readonly string[]): void;
-  /** The app's client: a GET asked early takes that answer, once; every other request goes to `http`. */
+  /** The app's client: a GET sent early takes that answer, once; every other request goes to `http`. */
   wrap(http: HttpClient): HttpClient;
   /** Answers no one took are dropped, so that a later request goes to the service afresh. */
   forget(): void;
 }
 
-export function earlyAnswers(http: HttpClient): EarlyAnswers {
-  const waiting = new Map<string, Promise<HttpResponse>>();
+/** Sends each GET once (a URL named twice goes out once). */
+export function sendEarly(urls: readonly string[], send: (url: string) => Promise<HttpResponse>): EarlySent {
+  const sent = new Map<string, Promise<HttpResponse>>();
+  for (const url of urls) if (!sent.has(url)) sent.set(url, send(url));
+  return sent;
+}
+
+export function earlyAnswers(sent: EarlySent = new Map()): EarlyAnswers {
+  const waiting = new Map(sent);
   return {
-    ask(urls) {
-      for (const url of urls) if (!waiting.has(url)) waiting.set(url, http.send({ method: 'GET', url }));
-    },
     wrap(app) {
       return {
         send(request) {
@@ -34,10 +39,3 @@ export function earlyAnswers(http: HttpClient): EarlyAnswers {
     },
   };
 }
-
-/** None asked: the app's client as it is. */
-export const NO_EARLY_ANSWERS: EarlyAnswers = {
-  ask: () => undefined,
-  wrap: (http) => http,
-  forget: () => undefined,
-};

@@ -33,25 +33,32 @@ async function decode(res: Response): Promise<unknown> {
   }
 }
 
-/** fetch-based client; the bearer token goes only to the catalogue service, not to its sign-in. */
+/**
+ * Sends one request with fetch; the bearer token goes only to the catalogue service, not to its
+ * sign-in. Never rejects: no answer is status 0. The page's first script sends its early GETs so.
+ */
+export async function sendRequest(
+  request: HttpRequest,
+  BASE_URL: string,
+  token: string | null,
+): Promise<HttpResponse> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (request.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token && isServiceUrl(request.url, BASE_URL) && !isSignInUrl(request.url, BASE_URL))
+    headers.Authorization = `Bearer ${token}`;
+  try {
+    const res = await fetch(request.url, {
+      method: request.method,
+      headers,
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+    });
+    return { status: res.status, body: await decode(res) };
+  } catch {
+    return { status: 0, body: undefined };
+  }
+}
+
+/** The fetch-based client, with the held token (or a request's own). */
 export function createFetchHttp(BASE_URL: string, tokenFor: () => string | null = () => null): HttpClient {
-  return {
-    async send(request: HttpRequest): Promise<HttpResponse> {
-      const headers: Record<string, string> = { Accept: 'application/json' };
-      if (request.body !== undefined) headers['Content-Type'] = 'application/json';
-      const token = request.bearer ?? tokenFor();
-      if (token && isServiceUrl(request.url, BASE_URL) && !isSignInUrl(request.url, BASE_URL))
-        headers.Authorization = `Bearer ${token}`;
-      try {
-        const res = await fetch(request.url, {
-          method: request.method,
-          headers,
-          body: request.body === undefined ? undefined : JSON.stringify(request.body),
-        });
-        return { status: res.status, body: await decode(res) };
-      } catch {
-        return { status: 0, body: undefined };
-      }
-    },
-  };
+  return { send: (request) => sendRequest(request, BASE_URL, request.bearer ?? tokenFor()) };
 }

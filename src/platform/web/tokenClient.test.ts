@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTokenClient, jwtPayload, TOKEN_KEY } from './tokenClient';
+import { createTokenClient } from './tokenClient';
+import { jwtPayload, TOKEN_KEY } from './storedToken';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 
 const NOW = Date.UTC(2026, 11, 22, 12);

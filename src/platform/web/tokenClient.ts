@@ -2,27 +2,7 @@ import type { Credentials, TokenClient } from '../tokenLogin';
 import type { HttpClient } from '../http';
 import type { ApiResult } from '../../services/crud';
 
-import { TOKEN_KEY } from './tokenKey';
-
-export { TOKEN_KEY };
-
-/** The payload of a JWT as an object, or null for anything malformed. */
-export function jwtPayload(token: unknown): Record<string, unknown> | null {
-  if (typeof token !== 'string') return null;
-  const parts = token.split('.');
-  if (parts.length !== 3 || !parts[1]) return null;
-  try {
-    const b64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
-    const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-    const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
-    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+import { isValidToken, safeLocalStorage, storedToken, TOKEN_KEY } from './storedToken';
 
 export interface TokenClientDeps {
   http: HttpClient;
@@ -37,16 +17,8 @@ export function createTokenClient(deps: TokenClientDeps): TokenClient {
   const now = deps.now ?? (() => Date.now());
   let loginUrl = '';
   let logoutUrl = '';
-  let token: string | null = read();
+  let token: string | null = storedToken(storage);
 
-  function read(): string | null {
-    try {
-      const v = storage?.getItem(TOKEN_KEY);
-      return typeof v === 'string' && v ? v : null;
-    } catch {
-      return null;
-    }
-  }
   function keep(value: string | null) {
     token = value;
     try {
@@ -82,10 +54,7 @@ export function createTokenClient(deps: TokenClientDeps): TokenClient {
       }
       return { ok: false, error: body ?? {}, status: res.status };
     },
-    isAuthenticated() {
-      const exp = jwtPayload(token)?.exp;
-      return typeof exp === 'number' && Number.isFinite(exp) && exp * 1000 > now();
-    },
+    isAuthenticated: () => isValidToken(token, now()),
     getToken: () => token,
     logout() {
       const ended = token;
@@ -95,12 +64,4 @@ export function createTokenClient(deps: TokenClientDeps): TokenClient {
         void deps.http.send({ method: 'POST', url: logoutUrl, bearer: ended }).catch(() => undefined);
     },
   };
-}
-
-function safeLocalStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
 }

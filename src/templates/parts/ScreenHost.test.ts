@@ -6,7 +6,17 @@ import ScreenHost from './ScreenHost.vue';
 import { stateByName } from '../../routes/states';
 import { STATE_NAMES } from '../../routes/names';
 import type { Screen } from '../../routes/navigator';
+import type { Layout } from '../../routes/layouts';
 import { SCREEN_FAILED } from '../../controllers/shared/texts';
+
+/** A layout that must not be drawn: these screens show none. */
+const layout: Layout = {
+  withLaterToolkit: false,
+  component: () => {
+    throw new Error('a layout was drawn');
+  },
+  load: () => Promise.resolve(),
+};
 
 function albumScreen(how: Pick<Screen, 'failed' | 'waiting'>): Screen {
   const state = stateByName(STATE_NAMES.albumSongs);
@@ -17,7 +27,7 @@ function albumScreen(how: Pick<Screen, 'failed' | 'waiting'>): Screen {
 describe('a screen whose logic object threw', () => {
   it('shows the failure under a title bar instead of a blank page', () => {
     const screen = albumScreen({ failed: true, waiting: false });
-    const w = mount(ScreenHost, { props: { screen, shell: null, inView: true } });
+    const w = mount(ScreenHost, { props: { screen, layout, shell: null, inView: true } });
     expect(w.get('[role="alert"]').text()).toBe(SCREEN_FAILED.text);
     expect(w.find('ion-title').text()).toBe(SCREEN_FAILED.title);
     expect(w.attributes('data-state')).toBe(STATE_NAMES.albumSongs);
@@ -27,7 +37,7 @@ describe('a screen whose logic object threw', () => {
 describe('a screen whose logic object could not be fetched', () => {
   it('stays blank until the page loads again: no layout, no failure shown', () => {
     const screen = albumScreen({ failed: false, waiting: true });
-    const w = mount(ScreenHost, { props: { screen, shell: null, inView: true } });
+    const w = mount(ScreenHost, { props: { screen, layout, shell: null, inView: true } });
     expect([w.find('[role="alert"]').exists(), w.text()]).toEqual([false, '']);
     expect(w.attributes('data-state')).toBe(STATE_NAMES.albumSongs);
   });

@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SIGNED_IN_START, warmSignedInStart, type WarmStart } from './warmStart';
+import { TOKEN_KEY } from '../platform/web/storedToken';
+import { fetchAhead, SIGNED_IN_START, type StartAhead } from './fetchAhead';
 import { homePaths } from '../controllers/shared/homePaths';
 import { dayNumber } from '../services/dayNumber';
-import type { EarlyAnswers } from '../platform/web/earlyAnswers';
 import { SIGN_IN_PICTURES } from '../templates/parts/signInPictures';
 
 const NAMED = './assets/shell-a1.js ./assets/shell-b2.css';
 const BASE = 'http://svc/api';
-const NOW = new Date(2026, 11, 22, 12);
+const NOW = new Date(Date.UTC(2026, 11, 22, 12));
+const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+const jwt = (payload: unknown) => `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url(payload)}.sig`;
+const VALID = jwt({ exp: NOW.getTime() / 1000 + 3600 });
+const EXPIRED = jwt({ exp: NOW.getTime() / 1000 - 1 });
+const keeping = (token: string | null) => ({ getItem: (k: string) => (k === TOKEN_KEY ? token : null) });
 
 function page(content: string | null) {
   document.head.innerHTML = '';
@@ -28,18 +33,21 @@ const links = () =>
     l.getAttribute('crossorigin'),
   ]);
 
-function warm(over: Partial<WarmStart>): string[] {
+function warm(over: Partial<StartAhead>): string[] {
   const asked: string[] = [];
-  const early: EarlyAnswers = { ask: (urls) => asked.push(...urls), wrap: (h) => h, forget: () => undefined };
-  warmSignedInStart({
+  const sent = fetchAhead({
     doc: document,
     hash: '#/app/tabs/home',
-    signedIn: true,
+    storage: keeping(VALID),
     baseUrl: BASE,
     now: NOW,
-    early,
+    send: (url, token) => {
+      asked.push(url);
+      return Promise.resolve({ status: 200, body: { url, token } });
+    },
     ...over,
   });
+  expect([...sent.keys()]).toEqual(asked);
   return asked;
 }
 
@@ -56,9 +64,26 @@ describe('what a signed-in start asks for at once', () => {
     expect(asked).toHaveLength(7);
   });
 
-  it('asks only for the sign-in pictures without a valid token', () => {
-    expect(warm({ signedIn: false })).toEqual([]);
+  it.each([
+    ['no token', null],
+    ['an expired one', EXPIRED],
+    ['a malformed one', 'not.a-token'],
+  ])('asks only for the sign-in pictures with %s', (_, token) => {
+    expect(warm({ storage: keeping(token) })).toEqual([]);
     expect(links()).toEqual(Object.values(SIGN_IN_PICTURES).map((href) => ['preload', href, 'image', null]));
+  });
+
+  it('sends the stored token with each request, for the app to take the answer', async () => {
+    const sent = fetchAhead({
+      doc: document,
+      hash: '',
+      storage: keeping(VALID),
+      baseUrl: BASE,
+      now: NOW,
+      send: (url, token) => Promise.resolve({ status: 200, body: { url, token } }),
+    });
+    const [url, answer] = [...sent][0]!;
+    expect(await answer).toEqual({ status: 200, body: { url, token: VALID } });
   });
 
   it.each(['', '#/login', '#/app/tabs/home'])('asks for home from %j', (hash) => {
