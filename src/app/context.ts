@@ -38,7 +38,13 @@ export interface Platform {
   keptSongs: KeptSongs;
 }
 
-/** What this run has seen; a new run (a new context) starts clean. */
+/** The tab shell's signed-in session: a new one starts at each sign-in screen. */
+export interface ShellSessionMark {
+  /** Its tab shell is up (search takes it down for a while). */
+  shellUp: boolean;
+}
+
+/** What this run has seen and holds; a new run (a new context) starts clean. */
 export interface RunMarks {
   /** The sign-in screen was entered once. */
   loginSeen: boolean;
@@ -48,10 +54,21 @@ export interface RunMarks {
   connectivityWatched: boolean;
   /** Songs the listener was told could not be played, so far. */
   playbackFailuresTold: number;
+  /** Requests that failed while offline, each to be sent again once the connection is back. */
+  waitingForConnection: Set<() => void>;
+  /** The session answers count for (controllers/shared/shellSession.ts); none before the first shell. */
+  shellSession: ShellSessionMark | null;
 }
 
 export function createRunMarks(): RunMarks {
-  return { loginSeen: false, shellBuilt: false, connectivityWatched: false, playbackFailuresTold: 0 };
+  return {
+    loginSeen: false,
+    shellBuilt: false,
+    connectivityWatched: false,
+    playbackFailuresTold: 0,
+    waitingForConnection: new Set(),
+    shellSession: null,
+  };
 }
 
 /** Everything long-lived, built once by the composition root and handed to every logic object. */

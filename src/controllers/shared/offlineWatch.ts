@@ -6,13 +6,7 @@ export const STILL_OFFLINE_TEXT = 'Still offline';
 export const STILL_OFFLINE_MS = 1000;
 
 /** Requests that failed while offline, each waiting to be sent again once the connection is back. */
-const waiting = new WeakMap<AppContext, Set<() => void>>();
-
-function waitingOf(ctx: AppContext): Set<() => void> {
-  let set = waiting.get(ctx);
-  if (!set) waiting.set(ctx, (set = new Set()));
-  return set;
-}
+const waitingOf = (ctx: AppContext): Set<() => void> => ctx.run.waitingForConnection;
 
 /** The connection is back: the panel goes and every waiting request of a live screen is sent again. */
 export function recover(ctx: AppContext): void {

@@ -9,34 +9,28 @@ export interface ShellSession {
   alive(): boolean;
 }
 
-interface Session {
-  shellUp: boolean;
-}
-
-const current = new WeakMap<AppContext, Session>();
-
 /** Called by the tab shell when it is built and when it is torn down. */
 export function shellBuilt(ctx: AppContext): void {
-  const session = current.get(ctx);
+  const session = ctx.run.shellSession;
   if (session) session.shellUp = true;
-  else current.set(ctx, { shellUp: true });
+  else ctx.run.shellSession = { shellUp: true };
 }
 export function shellGone(ctx: AppContext): void {
-  const session = current.get(ctx);
+  const session = ctx.run.shellSession;
   if (session) session.shellUp = false;
 }
 
 /** The sign-in screen is shown: what the session before it asked for starts nothing. */
 export function signInShown(ctx: AppContext): void {
-  current.set(ctx, { shellUp: false });
+  ctx.run.shellSession = { shellUp: false };
 }
 
 /** Taken when a request goes out. */
 export function shellSession(ctx: AppContext): ShellSession {
-  const taken = current.get(ctx);
+  const taken = ctx.run.shellSession;
   return {
     alive() {
-      if (current.get(ctx) !== taken) return false;
+      if (ctx.run.shellSession !== taken) return false;
       return !taken || taken.shellUp || ctx.nav.current()?.name === STATE_NAMES.search;
     },
   };
