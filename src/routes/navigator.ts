@@ -1,6 +1,6 @@
 // The coordinator: builds and destroys the screens and the two shells over the states table and
 // the tab histories, one navigation at a time. Side effects on the toolkit go through hooks.
-import { reactive, markRaw, type InjectionKey } from 'vue';
+import { reactive, type InjectionKey } from 'vue';
 import type { AppContext } from '../app/context';
 import type {
   EntryValues,
@@ -11,46 +11,25 @@ import type {
   ShellPort,
 } from './types';
 import { sameParams } from './types';
-import { STATE_NAMES, TABS, type Slot, type StateName } from './names';
+import { STATE_NAMES, TABS, type Slot } from './names';
 import { defaultTarget, resolveRoute, routeOf, tabOfSlot } from './routeTable';
-import { SCREENS, stateByName, type CtrlLoader, type ScreenCtrl, type StateDef } from './states';
+import { stateByName, type StateDef } from './states';
+import {
+  screenMaker,
+  TABLE_CODE,
+  type Motion,
+  type NavView,
+  type Screen,
+  type ScreenCode,
+  type ShellModel,
+} from './screens';
 import * as histories from './tabHistories';
 import { createUserPath } from './userPath';
+import { createNavigationQueue } from './navigationQueue';
 import type { TabsCtrl } from '../controllers/tabsCtrl';
 
 export type { CtrlFactory, CtrlLoader, ScreenCtrl } from './states';
-
-export interface Screen {
-  key: number;
-  state: StateDef;
-  params: RouteParams;
-  ctrl: ScreenCtrl;
-  /** Its logic object threw while it was created: the screen shows an error instead. */
-  failed: boolean;
-  /** Its logic object's chunk could not be fetched: blank until the page is loaded again. */
-  waiting: boolean;
-}
-
-export interface ShellModel extends histories.TabHistories<Screen> {
-  key: number;
-  appCtrl: ScreenCtrl;
-  tabsCtrl: TabsCtrl | null;
-  /** A shell whose logic object threw: the app shows an error in its place. */
-  failed: boolean;
-  /** A shell whose logic object's chunk could not be fetched: blank until the page is loaded again. */
-  waiting: boolean;
-}
-
-/** How the screen in view came in: slid from the right (forward), from the left (back), or not at all. */
-export type Motion = 'forward' | 'back' | 'none';
-
-export interface NavView {
-  /** login or search, when shown instead of the shells. */
-  top: Screen | null;
-  shell: ShellModel | null;
-  current: Screen | null;
-  motion: Motion;
-}
+export type { Motion, NavView, Screen, ScreenCode, ShellModel } from './screens';
 
 export interface AppNavigator extends Navigator {
   view: NavView;
@@ -77,23 +56,6 @@ export interface NavigatorHooks {
   /** Dragging the menu open is off while a back control shows; a screen's onEnter may turn it off too. */
   menuDragging(enabled: boolean): void;
 }
-
-/** The screens' code as the navigator asks for it; app/codeDownloads.ts owns when it comes. */
-export interface ScreenCode {
-  /** A state's logic object. */
-  ctrl(name: StateName): CtrlLoader;
-  /** Asks for a state's layout, fetched beside its logic object. */
-  fetchLayout(name: StateName): void;
-  /** A screen needs a logic object whose chunk could not be fetched: load the page again once it can be. */
-  chunkFailed(): void;
-}
-
-/** The table's logic objects, with no layout fetched and nothing done for a failed chunk (tests). */
-export const TABLE_CODE: ScreenCode = {
-  ctrl: (name) => SCREENS[name].ctrl,
-  fetchLayout: () => undefined,
-  chunkFailed: () => undefined,
-};
 
 export interface NavigatorOptions {
   hooks?: NavigatorHooks;
@@ -126,43 +88,19 @@ export function uiHooks(ctx: AppContext): NavigatorHooks {
 
 export function createNavigator(ctx: AppContext, options: NavigatorOptions = {}): AppNavigator {
   const hooks = options.hooks ?? uiHooks(ctx);
-  const { ctrl: ctrlOf, fetchLayout, chunkFailed } = { ...TABLE_CODE, ...options.code };
+  const code: ScreenCode = { ...TABLE_CODE, ...options.code };
   const report = options.report ?? ((message, error) => console.error(message, error));
+  const { create, nextKey } = screenMaker(ctx, code, report);
   const view = reactive<NavView>({ top: null, shell: null, current: null, motion: 'none' });
   const path = createUserPath();
   // How the navigation being made moves the screens.
   let motion: Motion = 'none';
   const after = new Set<(e: NavigationEvent) => void>();
-  let nextKey = 1;
-  let running = false;
-  let queued: Request | null = null;
-  /** A request waiting for its logic objects' chunks; a newer request supersedes it. */
-  let awaited: Request | null = null;
   let entered: Screen | null = null;
   /** Where "search" was opened from, for the back key. */
   let searchOrigin: string | null = null;
   /** The logic object of the newest tab shell; it still answers once "search" or "login" replaced it. */
   let newestShellCtrl: TabsCtrl | null = null;
-
-  function create(state: StateDef, params: RouteParams, entry: EntryValues = {}): Screen {
-    let ctrl: ScreenCtrl = {};
-    let failed = false;
-    const factory = ctrlOf(state.name).now();
-    // Fetched before the request ran (creates()), so only a failed download is not here: the page
-    // loads again at the route, as for a layout whose chunk failed.
-    const waiting = typeof factory !== 'function';
-    if (waiting) chunkFailed();
-    else
-      try {
-        ctrl = factory(ctx, { ...params }, entry);
-      } catch (error) {
-        // The screen shows that it failed; the shells and the other screens go on.
-        report(`The screen "${state.name}" could not be built`, error);
-        failed = true;
-      }
-    // Always the reactive proxy, so a screen compares equal wherever it is read from.
-    return reactive({ key: nextKey++, state: markRaw(state), params, ctrl, failed, waiting }) as Screen;
-  }
 
   function destroy(screen: Screen | null | undefined) {
     if (!screen) return;
@@ -188,15 +126,11 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     if (view.shell) destroyAll(histories.clearAll(view.shell));
   }
 
-  function superseded(): boolean {
-    return queued !== null;
-  }
-
   function buildShell(): ShellModel | null {
     const app = create(lookUp(STATE_NAMES.app), {});
     const shell: ShellModel = {
       ...histories.createTabHistories<Screen>(),
-      key: nextKey++,
+      key: nextKey(),
       appCtrl: app.ctrl,
       tabsCtrl: null,
       failed: app.failed,
@@ -207,7 +141,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     const tabsState = lookUp(STATE_NAMES.tabs);
     const port: ShellPort = {
       selectedTab: () => view.shell?.selected ?? null,
-      clearHistory: () => (running ? clearHistory() : request({ kind: 'clear' })),
+      clearHistory: () => (queue.running() ? clearHistory() : request({ kind: 'clear' })),
       openTab: (slot) => nav.openTab(slot),
       canGoBack: () => nav.canGoBack(),
       back: () => void nav.back(),
@@ -340,49 +274,15 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     return states;
   }
 
-  /**
-   * Runs the request once the chunks of its logic objects are in, and their layouts asked for: in a
-   * task of its own, so the chunks' evaluation and the screens' building are not one long task.
-   */
-  function fetchFor(r: Request, states: StateDef[]) {
-    awaited = r;
-    for (const s of states) fetchLayout(s.name);
-    void Promise.all(states.map((s) => ctrlOf(s.name).load())).then(() =>
-      setTimeout(() => {
-        if (awaited === r) request(r);
-      }, 0),
-    );
-  }
-
-  /**
-   * One navigation at a time; one asked for during another supersedes the rest of it, and one asked
-   * for while another waits for its chunks supersedes that one.
-   */
-  function request(r: Request) {
-    if (running) {
-      queued = r;
-      return;
-    }
-    // Clearing the histories is no navigation: one that waits goes on.
-    if (r.kind !== 'clear') awaited = null;
-    running = true;
-    try {
-      let next: Request | null = r;
-      while (next) {
-        queued = null;
-        const wanted = creates(next);
-        if (wanted.some((s) => ctrlOf(s.name).now() === null)) {
-          fetchFor(next, wanted);
-          break;
-        }
-        perform(next);
-        next = queued;
-      }
-    } finally {
-      running = false;
-      queued = null;
-    }
-  }
+  const queue = createNavigationQueue<Request>({
+    creates,
+    perform,
+    isNavigation: (r) => r.kind !== 'clear',
+    ctrl: code.ctrl,
+    fetchLayout: code.fetchLayout,
+  });
+  const request = (r: Request) => queue.request(r);
+  const superseded = () => queue.superseded();
 
   function currentRoute(): string {
     const cur = view.current;
