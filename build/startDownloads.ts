@@ -3,7 +3,7 @@
 // a module preload for its scripts, and its style sheet as before. It also names, in a meta
 // element, the files a signed-in start needs next (the `shell` chunk of build/chunks.ts, its
 // imports and style sheet), which the first script asks for only with a valid stored token
-// (src/app/warmStart.ts).
+// (src/app/fetchAhead.ts).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { SIGNED_IN_START } from '../src/app/startMeta.ts';
 import { CHUNK } from './chunks.ts';
