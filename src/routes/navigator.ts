@@ -1,32 +1,18 @@
-// The coordinator: builds and destroys the screens and the two shells over the states table and
-// the tab histories, one navigation at a time. Side effects on the toolkit go through hooks.
+// The coordinator: enters states over the states table and the tab histories, building and
+// destroying their screens (screens.ts) and the two shells (shells.ts), one navigation at a time
+// (navigationQueue.ts). Side effects on the toolkit go through hooks.
 import { reactive, type InjectionKey } from 'vue';
 import type { AppContext } from '../app/context';
-import type {
-  EntryValues,
-  NavigateOptions,
-  NavigationEvent,
-  Navigator,
-  RouteParams,
-  ShellPort,
-} from './types';
+import type { NavigateOptions, NavigationEvent, Navigator, RouteParams } from './types';
 import { sameParams } from './types';
 import { STATE_NAMES, TABS, type Slot } from './names';
 import { defaultTarget, resolveRoute, routeOf, tabOfSlot } from './routeTable';
-import { stateByName, type StateDef } from './states';
-import {
-  screenMaker,
-  TABLE_CODE,
-  type Motion,
-  type NavView,
-  type Screen,
-  type ScreenCode,
-  type ShellModel,
-} from './screens';
+import { lookUp, stateByName, type StateDef } from './states';
+import { screenMaker, TABLE_CODE, type Motion, type NavView, type Screen, type ScreenCode } from './screens';
 import * as histories from './tabHistories';
 import { createUserPath } from './userPath';
 import { createNavigationQueue } from './navigationQueue';
-import type { TabsCtrl } from '../controllers/tabsCtrl';
+import { createShells } from './shells';
 
 export type { CtrlFactory, CtrlLoader, ScreenCtrl } from './states';
 export type { Motion, NavView, Screen, ScreenCode, ShellModel } from './screens';
@@ -70,12 +56,6 @@ type Request =
   | { kind: 'back' }
   | { kind: 'clear' };
 
-function lookUp(name: string): StateDef {
-  const state = stateByName(name);
-  if (!state) throw new Error(`no state ${name}`);
-  return state;
-}
-
 /** The state and parameters of a full route, or null. */
 export function resolveState(route: string): { state: StateDef; params: RouteParams } | null {
   const found = resolveRoute(route);
@@ -99,8 +79,6 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
   let entered: Screen | null = null;
   /** Where "search" was opened from, for the back key. */
   let searchOrigin: string | null = null;
-  /** The logic object of the newest tab shell; it still answers once "search" or "login" replaced it. */
-  let newestShellCtrl: TabsCtrl | null = null;
 
   function destroy(screen: Screen | null | undefined) {
     if (!screen) return;
@@ -113,59 +91,27 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
 
   const destroyAll = (screens: readonly Screen[]) => screens.forEach(destroy);
 
-  function destroyShell() {
-    const shell = view.shell;
-    if (!shell) return;
-    destroyAll(histories.allScreens(shell));
-    shell.tabsCtrl?.onDestroy?.();
-    shell.appCtrl.onDestroy?.();
-    view.shell = null;
-  }
-
-  function clearHistory() {
-    if (view.shell) destroyAll(histories.clearAll(view.shell));
-  }
-
-  function buildShell(): ShellModel | null {
-    const app = create(lookUp(STATE_NAMES.app), {});
-    const shell: ShellModel = {
-      ...histories.createTabHistories<Screen>(),
-      key: nextKey(),
-      appCtrl: app.ctrl,
-      tabsCtrl: null,
-      failed: app.failed,
-      waiting: app.waiting,
-    };
-    view.shell = shell;
-    if (superseded()) return null;
-    const tabsState = lookUp(STATE_NAMES.tabs);
-    const port: ShellPort = {
+  const shells = createShells({
+    ctx,
+    view,
+    create,
+    nextKey,
+    destroyAll,
+    superseded: () => superseded(),
+    port: {
       selectedTab: () => view.shell?.selected ?? null,
-      clearHistory: () => (queue.running() ? clearHistory() : request({ kind: 'clear' })),
+      clearHistory: () => (queue.running() ? shells.clearHistory() : request({ kind: 'clear' })),
       openTab: (slot) => nav.openTab(slot),
       canGoBack: () => nav.canGoBack(),
       back: () => void nav.back(),
-    };
-    const entry: EntryValues = { shell: port };
-    if (tabsState.computes?.includes('authenticate'))
-      entry.authenticate = ctx.platform.token.isAuthenticated();
-    // Seen by the sign-in screen: once the shell was built, its automatic jump is never made.
-    ctx.run.shellBuilt = true;
-    const tabs = create(tabsState, {}, entry);
-    // The table's row for the tab shell is tabsCtrl.
-    view.shell.tabsCtrl = tabs.failed || tabs.waiting ? null : (tabs.ctrl as TabsCtrl);
-    view.shell.failed ||= tabs.failed;
-    view.shell.waiting ||= tabs.waiting;
-    newestShellCtrl = view.shell.tabsCtrl;
-    if (superseded()) return null;
-    return view.shell;
-  }
+    },
+  });
 
   function enterTop(state: StateDef, params: RouteParams) {
     if (view.top && view.top.state === state && sameParams(view.top.params, params)) return commit(view.top);
     if (state.name === STATE_NAMES.search && view.current?.state.name !== STATE_NAMES.search)
       searchOrigin = currentRoute() || null;
-    destroyShell();
+    shells.destroy();
     destroy(view.top);
     view.top = null;
     const screen = create(state, params);
@@ -179,11 +125,11 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
       destroy(view.top);
       view.top = null;
     }
-    const shell = view.shell ?? buildShell();
+    const shell = view.shell ?? shells.build();
     if (!shell) return;
     const tabChange = shell.selected !== null && shell.selected !== slot;
     // Deselecting a tab clears the histories; the tab shell's logic object owns that operation.
-    if (tabChange) callClearHistory(shell);
+    if (tabChange) shells.clearHistoryOf(shell);
     const tab = shell.tabs[slot];
     const fresh = tabChange || root || shell.selected === null;
     const isTarget = tabOfSlot(slot)?.state === state.name;
@@ -204,12 +150,6 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     destroyAll(fresh ? histories.resetTab(shell, slot, screen) : histories.moveTo(shell, slot, screen));
     shell.selected = slot;
     commit(screen);
-  }
-
-  function callClearHistory(shell: ShellModel) {
-    const c = shell.tabsCtrl;
-    if (c) c.clearHistory();
-    else clearHistory();
   }
 
   function commit(screen: Screen) {
@@ -252,7 +192,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
   function perform(r: Request) {
     if (r.kind !== 'clear') motion = r.kind === 'go' ? r.motion : 'back';
     if (r.kind === 'back') return goBack();
-    if (r.kind === 'clear') return clearHistory();
+    if (r.kind === 'clear') return shells.clearHistory();
     go(r.state, r.params, r.root);
   }
 
@@ -329,7 +269,7 @@ export function createNavigator(ctx: AppContext, options: NavigatorOptions = {})
     current: () =>
       view.current ? { name: view.current.state.name, params: { ...view.current.params } } : null,
     signInExpired() {
-      newestShellCtrl?.signInExpired();
+      shells.newestCtrl()?.signInExpired();
     },
     currentRoute,
     canGoBack,

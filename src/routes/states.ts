@@ -119,3 +119,10 @@ const BY_NAME = new Map<string, StateDef>(STATES.map((s) => [s.name, s]));
 export function stateByName(name: string): StateDef | undefined {
   return BY_NAME.get(name);
 }
+
+/** The state of a name the code itself names; a name that is none is a fault in the code. */
+export function lookUp(name: string): StateDef {
+  const state = BY_NAME.get(name);
+  if (!state) throw new Error(`no state ${name}`);
+  return state;
+}
