@@ -11,8 +11,7 @@
 import type { AppNavigator, ScreenCode } from '../routes/navigator';
 import { SCREENS } from '../routes/states';
 import { layoutOf, type Layout, type LayoutDef } from '../routes/layouts';
-import type { StateName } from '../routes/names';
-import { STATE_NAMES } from '../routes/names';
+import { STATE_NAMES, type StateName } from '../routes/names';
 import type { OverlayControllers } from '../platform/web/ionicUi';
 
 /**
