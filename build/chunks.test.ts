@@ -7,7 +7,8 @@ const APP_EL = '/r/node_modules/@ionic/core/components/ion-app.js';
 // A small module graph: static imports, and dynamic ones where a module has them.
 const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
   '/r/src/boot.ts': { imports: ['/r/src/app/settings.ts'] },
-  '/r/src/main.ts': { imports: ['/r/vue.js', APP_EL, '/r/src/app/settings.ts'] },
+  '/r/src/main.ts': { imports: ['/r/vue.js', '/r/src/app/settings.ts'] },
+  '/r/src/app/ionicCore.ts': { imports: [APP_EL] },
   [APP_EL]: { dynamic: ['/r/tapClick.js'] },
   '/r/tapClick.js': { imports: ['/r/pointer.js'] },
   '/r/src/app/ionicShell.ts': { imports: ['/r/tabs.js', '/r/pointer.js', '/r/vue.js'] },
@@ -37,8 +38,9 @@ describe('the chunk of each module', () => {
     ['the first script and what it imports', '/r/src/app/settings.ts', null],
     ['the app', '/r/src/main.ts', 'app'],
     ["the app's libraries", '/r/vue.js', 'app'],
+    ["the toolkit's app element", APP_EL, 'shell'],
     ['what the app element fetches when idle', '/r/tapClick.js', 'toolkit-idle'],
-    ['what that shares with the shells', '/r/pointer.js', 'app'],
+    ['what that shares with the shells', '/r/pointer.js', 'shell'],
     ["the shells' toolkit", '/r/tabs.js', 'shell'],
     ["home's layout and its parts", '/r/src/templates/parts/TileRow.vue', 'shell'],
     ["another screen's own", '/r/album.js', null],
@@ -54,9 +56,14 @@ describe('a plan that no longer fits the tree', () => {
     ['a shell root renamed', without('/r/src/controllers/melorinMusicCtrl.ts'), /melorinMusicCtrl\.ts/],
     ['the first script moved', without('/r/src/boot.ts'), /src\/boot\.ts/],
     [
-      'the app without the toolkit app element',
-      graphOf({ ...GRAPH, '/r/src/main.ts': { imports: ['/r/vue.js'] } }),
-      /ion-app\.js/,
+      'the shells without the toolkit app element',
+      graphOf({ ...GRAPH, '/r/src/app/ionicCore.ts': {} }),
+      /shells no longer import .*ion-app\.js/,
+    ],
+    [
+      "the toolkit in the app's own download",
+      graphOf({ ...GRAPH, '/r/src/main.ts': { imports: ['/r/vue.js', APP_EL] } }),
+      /app's own download imports the toolkit .*ion-app\.js/,
     ],
   ])('fails the build: %s', (_, broken, named) => {
     expect(() => chunkNamer(ROOT)('/r/src/main.ts', broken)).toThrow(named);

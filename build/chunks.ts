@@ -1,12 +1,13 @@
 // How the build groups the downloads. On a slow phone connection each file costs a round trip, and
 // a browser opens only six connections to one host: the twenty small files the shells and home were
 // split into took four or five rounds. So:
-// - `app`: the app the page's first script imports (src/main.ts and all it imports), one file;
+// - `app`: the app the page's first script imports (src/main.ts and all it imports), one file,
+//   with none of the toolkit: the sign-in screen draws without it;
+// - `shell`: everything the shells and home load beyond that, the toolkit's runtime and its app
+//   element among them, in one file;
 // - `toolkit-idle`: the toolkit pieces its app element fetches once the page is idle (tap and
-//   focus handling, keyboard and input helpers), one file instead of six; the little they share
-//   with the shells goes with the app, so the sign-in screen fetching them does not fetch the
-//   shells, and a signed-in start does not wait for them;
-// - `shell`: everything the shells and home load beyond that, in one file.
+//   focus handling, keyboard and input helpers), one file instead of six; what they share with
+//   the shells stays in the shells' file, which is always there before the app element runs.
 // The first script itself (src/boot.ts and its few imports) stays as small as it is.
 import { resolve } from 'node:path';
 
@@ -21,14 +22,17 @@ export const BOOT = 'src/boot.ts';
 export const APP = 'src/main.ts';
 /** Source files whose imports, beyond the app's download, make up the `shell` file. */
 export const SHELL_ROOTS = [
+  'src/app/ionicCore.ts',
   'src/app/ionicShell.ts',
   'src/templates/menu.vue',
   'src/templates/tabsController.vue',
   'src/templates/melorinMusic.vue',
   'src/controllers/melorinMusicCtrl.ts',
 ];
+/** The toolkit, none of which the app's own download holds. */
+export const TOOLKIT = '@ionic/core/';
 /** The toolkit's app element, whose dynamic imports make up `toolkit-idle`. */
-export const TOOLKIT_APP = '@ionic/core/components/ion-app.js';
+export const TOOLKIT_APP = `${TOOLKIT}components/ion-app.js`;
 
 function closureOf(
   graph: ModuleGraph,
@@ -68,24 +72,25 @@ export function chunkNamer(
       throw new Error(`build/chunks.ts names files the build does not have: ${missing.join(', ')}`);
     const boot = closure(graph, [resolve(root, BOOT)], new Set());
     const own = closure(graph, [resolve(root, APP)], boot);
-    const toolkitApp = [...own].find((id) => id.endsWith(`/node_modules/${TOOLKIT_APP}`));
-    if (!toolkitApp) throw new Error(`build/chunks.ts: the app no longer imports ${TOOLKIT_APP}`);
-    const idle = closure(
-      graph,
-      graph.getModuleInfo(toolkitApp)?.dynamicallyImportedIds ?? [],
-      new Set([...boot, ...own]),
-    );
+    // The sign-in screen's first frame waits for the app's download: the toolkit has no part in it.
+    // (Its stylesheets are no code and stay.)
+    const toolkitInApp = [...own].find((id) => id.includes(`/node_modules/${TOOLKIT}`) && !/\.css$/.test(id));
+    if (toolkitInApp)
+      throw new Error(`build/chunks.ts: the app's own download imports the toolkit (${toolkitInApp})`);
     const first = new Set([...boot, ...own]);
     const shellAll = closure(
       graph,
       SHELL_ROOTS.map((f) => resolve(root, f)),
       first,
     );
+    const toolkitApp = [...shellAll].find((id) => id.endsWith(`/node_modules/${TOOLKIT_APP}`));
+    if (!toolkitApp) throw new Error(`build/chunks.ts: the shells no longer import ${TOOLKIT_APP}`);
+    const idle = closure(graph, graph.getModuleInfo(toolkitApp)?.dynamicallyImportedIds ?? [], first);
     const named = new Map<string, string>();
     for (const id of own) named.set(id, CHUNK.app);
-    // What the idle pieces share with the shells goes with the app, so that neither file needs the other.
-    for (const id of idle) named.set(id, shellAll.has(id) ? CHUNK.app : CHUNK.toolkitIdle);
-    for (const id of shellAll) if (!idle.has(id)) named.set(id, CHUNK.shell);
+    for (const id of idle) named.set(id, CHUNK.toolkitIdle);
+    // What the idle pieces share with the shells stays with the shells.
+    for (const id of shellAll) named.set(id, CHUNK.shell);
     return named;
   };
   return (id, graph) => (groups ??= plan(graph)).get(id) ?? null;

@@ -79,7 +79,7 @@ describe.each(SCREENS)('on a $name screen', ({ name, viewport, isMobile, hasTouc
     // Sign-in: the buttons are as wide as the screen's column.
     const facebook = page.getByRole('button', { name: 'Sign in with Facebook' });
     await facebook.waitFor();
-    expect((await box(page.locator('ion-app'))).width).toBeCloseTo(column, 0);
+    expect((await box(page.locator('.app-root'))).width).toBeCloseTo(column, 0);
     expect((await box(facebook)).width).toBeCloseTo(wide ? narrow : viewport.width, 0);
     findings.push(...(await axeFindings(page, 'sign-in')));
     await shot('sign-in');

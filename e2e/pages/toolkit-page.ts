@@ -1,5 +1,5 @@
 // The app's own toolkit set-up and UI port, nothing else: text written into each element stays text.
-import { laterToolkit, setUpToolkit, shellToolkit } from '../../src/app/ionic';
+import { laterToolkit, shellToolkit } from '../../src/app/ionic';
 import { createIonicUi } from '../../src/platform/web/ionicUi';
 import type { ToolkitPageHandle } from './handle';
 
@@ -9,7 +9,6 @@ declare global {
   }
 }
 
-setUpToolkit();
 const stage = document.querySelector('#stage')!;
 
 function count(selector: string, root: ParentNode = document): number {

@@ -1,17 +1,21 @@
 // The toolkit's components, registered one by one so each download holds only what its screens use:
-// the sign-in screen's here, the shells' in ionicShell, the rest in ionicLater.
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
-import { defineKeepingText } from './toolkitText';
+// its set-up and the app and content elements in ionicCore, the shells' in ionicShell, the rest in
+// ionicLater. The app's own download holds none of them: the sign-in screen is plain markup.
 import type { OverlayControllers } from '../platform/web/ionicUi';
 
+let core: Promise<void> | null = null;
 let shell: Promise<void> | null = null;
 let later: Promise<OverlayControllers> | null = null;
 
+/** Sets the toolkit up, once, before any of its components is defined. */
+function toolkitCore(): Promise<void> {
+  core ??= import('./ionicCore').then((m) => m.setUpToolkit());
+  return core;
+}
+
 /** Defines the components and icons of the shells and their screens, fetching their chunk on the first call. */
 export function shellToolkit(): Promise<void> {
-  shell ??= import('./ionicShell').then((m) => m.defineShellComponents());
+  shell ??= Promise.all([toolkitCore(), import('./ionicShell')]).then(([, m]) => m.defineShellComponents());
   return shell;
 }
 
@@ -21,12 +25,6 @@ export function shellToolkit(): Promise<void> {
  * overlays' controllers.
  */
 export function laterToolkit(): Promise<OverlayControllers> {
-  later ??= import('./ionicLater').then((m) => m.defineLaterComponents());
+  later ??= Promise.all([toolkitCore(), import('./ionicLater')]).then(([, m]) => m.defineLaterComponents());
   return later;
-}
-
-export function setUpToolkit(): void {
-  // Messages of overlays are text, never markup.
-  initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: true });
-  defineKeepingText([app, content]);
 }

@@ -5,7 +5,7 @@
 import type { App } from 'vue';
 import type { AppContext, Platform } from './context';
 import { createContext } from './compose';
-import { laterToolkit, setUpToolkit, shellToolkit } from './ionic';
+import { laterToolkit, shellToolkit } from './ionic';
 import { reloadWhenReachable } from './chunkRecovery';
 import { createCodeDownloads, type CodeDownloads } from './codeDownloads';
 import { loadSettings, type AppSettings } from './settings';
@@ -155,7 +155,6 @@ export interface StartedWebApp {
 
 /** Builds and starts the web app; `sent` holds the GETs the page's first script sent ahead. */
 export function startWebApp(sent: EarlySent): StartedWebApp {
-  setUpToolkit();
   const early = earlyAnswers(sent);
   const { ctx, nav, code, adapterFetches } = createWebApp(
     loadSettings(import.meta.env, window.location.origin),

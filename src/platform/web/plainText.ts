@@ -1,6 +1,6 @@
 /**
  * Overlay texts reach the toolkit as primitive strings only: with innerHTMLTemplatesEnabled off
- * (setUpToolkit) it renders them as text, and no IonicSafeString can ask for markup.
+ * (the toolkit's set-up) it renders them as text, and no IonicSafeString can ask for markup.
  */
 export const plain = (text: unknown): string => (text === undefined || text === null ? '' : String(text));
 
