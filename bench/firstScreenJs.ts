@@ -7,6 +7,7 @@ import { BASELINES, baselineDist, type BaselineName } from './lib/baselines';
 import { reportFigures, type Figures } from './lib/figures';
 import { SCREENS, screenShown, signedInContext, signedInStorage, type ScreenName } from './lib/appScreens';
 import { serveStatic } from './lib/staticSite';
+import { homeFirstRenderFromBuild } from './bundle';
 
 /** What on a page says that its screen shows: an element, and a text it holds. */
 interface Marker {
@@ -76,6 +77,14 @@ try {
     print(SCREENS[name].label, r);
     if (listFiles) printFiles(r.sizes);
   }
+  // The same, counted from the build: what home's first render imports, whatever the network does.
+  const fromBuild = homeFirstRenderFromBuild();
+  figures['js.home.build.gzipKB'] = fromBuild.gzip / 1024;
+  print("home's first render, by the build", {
+    gzipKB: fromBuild.gzip / 1024,
+    files: fromBuild.files.length,
+  });
+  if (listFiles) printFiles(fromBuild.files.map((f) => [`${service.url}/${f.file}`, f.gzip]));
   for (const name of Object.keys(BASELINES) as BaselineName[]) {
     const site = await serveStatic(baselineDist(name));
     try {

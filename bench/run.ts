@@ -73,7 +73,9 @@ function runOne(script: string): Promise<boolean> {
 installBenchTools();
 const started = Date.now();
 const loadAtStart = loadavg();
-execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
+// With the manifest of which file imports which, read by the count of what home's first render
+// needs (bench/bundle.ts); the app's own builds leave it out, as the service would hand it to anyone.
+execFileSync('npx', ['vite', 'build', '--manifest'], { cwd: ROOT, stdio: 'ignore' });
 buildBaselines();
 
 const figuresDir = mkdtempSync(join(tmpdir(), 'melorin-bench-'));

@@ -44,6 +44,14 @@ export const TARGETS: Target[] = [
     met: (v, b) => v <= 100 && v <= 0.45 * b,
   },
   {
+    figure: "JS home's first render imports, by the build (gzip)",
+    value: 'js.home.build.gzipKB',
+    baseline: 'js.twoTabDefault.gzipKB',
+    unit: 'KB',
+    target: '<= 90 KB',
+    met: (v) => v <= 90,
+  },
+  {
     figure: 'JS before sign-in shows (gzip)',
     value: 'js.signIn.gzipKB',
     baseline: 'js.twoTabDefault.gzipKB',
@@ -74,16 +82,17 @@ export const TARGETS: Target[] = [
       baseline: 'lighthouse.emptyVue.lcpMs',
       unit: 's',
       scale: 1 / 1000,
-      target: '<= 1.5x empty Vue',
-      met: (v, b) => v <= 1.5 * b,
+      target: '<= 1.3x empty Vue',
+      met: (v, b) => v <= 1.3 * b,
     },
     {
       figure: `TBT, ${label}`,
       value: `lighthouse.${key}.tbtMs`,
       baseline: 'lighthouse.emptyVue.tbtMs',
       unit: 'ms',
-      target: '<= 100 ms',
-      met: (v) => v <= 100,
+      // The sign-in screen draws no toolkit component: half the others' allowance.
+      target: key === 'signIn' ? '<= 50 ms' : '<= 100 ms',
+      met: (v) => v <= (key === 'signIn' ? 50 : 100),
     },
     {
       figure: `CLS, ${label}`,
