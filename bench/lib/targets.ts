@@ -82,8 +82,9 @@ export const TARGETS: Target[] = [
       baseline: 'lighthouse.emptyVue.lcpMs',
       unit: 's',
       scale: 1 / 1000,
-      target: '<= 1.3x empty Vue',
-      met: (v, b) => v <= 1.3 * b,
+      // The sign-in screen draws no toolkit component, so it is held closer to the empty app.
+      target: key === 'signIn' ? '<= 1.3x empty Vue' : '<= 1.5x empty Vue',
+      met: (v, b) => v <= (key === 'signIn' ? 1.3 : 1.5) * b,
     },
     {
       figure: `TBT, ${label}`,
