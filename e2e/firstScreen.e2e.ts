@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { phoneContext, ROOT, type Service } from './harness';
 import { useDemoApp } from './demoApp';
-import { screen } from './journeys';
+import { screen, signedIn } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -29,6 +29,11 @@ describe('first screen', () => {
   it.each<[string, (url: string) => boolean, RegExp[]]>([
     ['no later chunk', isLater, [/\/search-/, /\/searchCtrl-/]],
     [
+      "none of the toolkit's code",
+      (url) => /\/assets\/(shell|ionicLater|toolkit-idle)-[\w-]+\.js$/.test(url),
+      [/\/shell-/],
+    ],
+    [
       "the search screen's logic object alone",
       (url) => /\/searchCtrl-[\w-]+\.js$/.test(url),
       [/\/searchCtrl-/],
@@ -46,7 +51,10 @@ describe('first screen', () => {
       });
       await page.goto(`${service.url}/#/login`);
       await page.getByRole('heading', { name: 'Melorin Music' }).waitFor();
-      await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      const google = page.getByRole('button', { name: 'Sign in with Google' });
+      await google.waitFor();
+      // Drawn whole, as wide as the phone.
+      expect((await google.boundingBox())?.width).toBeCloseTo(390, 0);
       // The warm-up asked for them after the sign-in screen was up.
       for (const chunk of warmed)
         await expect.poll(() => refused.some((u) => chunk.test(u)), { timeout: 10_000 }).toBe(true);
@@ -60,4 +68,27 @@ describe('first screen', () => {
       await ctx.close();
     },
   );
+
+  it('a signed-in start shows the tab bar and the first screenful of home in the same frame', async () => {
+    const { ctx, page } = await signedIn(browser, service);
+    await page.reload();
+    // The first frame in which any of the tab shell is in sight, as the page saw it.
+    const first = await page.waitForFunction(
+      () => {
+        const app = document.querySelector('ion-app');
+        if (!app?.querySelector('.tab-shell') || getComputedStyle(app).visibility !== 'visible') return null;
+        return {
+          tabs: app.querySelectorAll('ion-tab-button').length,
+          sections: app.querySelectorAll('[data-state="app.tabsController.melorinMusic"] .home-section')
+            .length,
+        };
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    const seen = (await first.jsonValue())!;
+    expect(seen.tabs).toBe(6);
+    expect(seen.sections).toBeGreaterThan(0);
+    await ctx.close();
+  });
 });
