@@ -5,7 +5,7 @@ import type { OverlayControllers } from '../platform/web/ionicUi';
 
 let core: Promise<void> | null = null;
 let shell: Promise<void> | null = null;
-let later: Promise<OverlayControllers> | null = null;
+let laterDefined: Promise<OverlayControllers> | null = null;
 
 /** Sets the toolkit up, once, before any of its components is defined. */
 function toolkitCore(): Promise<void> {
@@ -25,6 +25,6 @@ export function shellToolkit(): Promise<void> {
  * overlays' controllers.
  */
 export function laterToolkit(): Promise<OverlayControllers> {
-  later ??= Promise.all([toolkitCore(), import('./ionicLater')]).then(([, m]) => m.defineLaterComponents());
-  return later;
+  laterDefined ??= Promise.all([toolkitCore(), import('./ionicLater')]).then(([, m]) => m.defineLaterComponents());
+  return laterDefined;
 }

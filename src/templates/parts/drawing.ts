@@ -14,9 +14,9 @@ export function whenDefined(tag: string): Ref<boolean> {
  * drawing a screen is not one long task.
  */
 export function drawnLater(): Ref<boolean> {
-  const later = ref(false);
-  setTimeout(() => (later.value = true), 0);
-  return later;
+  const due = ref(false);
+  setTimeout(() => (due.value = true), 0);
+  return due;
 }
 
 /**
@@ -24,15 +24,15 @@ export function drawnLater(): Ref<boolean> {
  * list that arrives later than the layout.
  */
 export function drawnAfter(shown: () => boolean): Ref<boolean> {
-  const later = ref(false);
+  const due = ref(false);
   const stop = watch(
     shown,
     (is) => {
       if (!is) return;
       stop?.();
-      setTimeout(() => (later.value = true), 0);
+      setTimeout(() => (due.value = true), 0);
     },
     { immediate: true, flush: 'post' },
   );
-  return later;
+  return due;
 }
