@@ -25,6 +25,8 @@ export function shellToolkit(): Promise<void> {
  * overlays' controllers.
  */
 export function laterToolkit(): Promise<OverlayControllers> {
-  laterDefined ??= Promise.all([toolkitCore(), import('./ionicLater')]).then(([, m]) => m.defineLaterComponents());
+  laterDefined ??= Promise.all([toolkitCore(), import('./ionicLater')]).then(([, m]) =>
+    m.defineLaterComponents(),
+  );
   return laterDefined;
 }
