@@ -9,7 +9,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import NodeID3 from 'node-id3';
-import { dbPath, fold, mediaPath, openStore } from '../server/store/db';
+import { dbPath, fold, mediaPath, openStore, registerSqliteFunctions } from '../server/store/db';
 import { migrate } from '../server/store/migrate';
 import { seedStore } from '../server/store/seed';
 import { mp3Tone } from '../server/testing/testAudio';
@@ -32,6 +32,8 @@ async function catalogue(name: string, songs = 0): Promise<string> {
   if (!songs) return dataDir;
   const db = new Database(dbPath(dataDir));
   db.pragma('journal_mode = WAL');
+  // The search index's triggers call the store's functions on every name written.
+  registerSqliteFunctions(db);
   const album = db.prepare(
     'INSERT INTO albums (album_id, album_name, album_name_folded, albums_cover_url, group_id, position) VALUES (?, ?, ?, NULL, ?, ?)',
   );
