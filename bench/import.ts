@@ -2,17 +2,17 @@
 // memory for one folder of 1,000 files of 1 MB, and a re-run of an unchanged folder of 10,000 files.
 // Figures are printed beside their targets; nothing is asserted.
 //   npx tsx bench/import.ts [--songs 1000000]   (the large catalogue's size; 100,000 by default)
-import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import NodeID3 from 'node-id3';
-import { dbPath, fold, mediaPath, openStore, registerSqliteFunctions } from '../server/store/db';
+import { dbPath, mediaPath, openStore } from '../server/store/db';
 import { migrate } from '../server/store/migrate';
 import { seedStore } from '../server/store/seed';
 import { mp3Tone } from '../server/testing/testAudio';
+import { openSqliteWriter } from './lib/bigCatalogue';
 import { reportFigures } from './lib/figures';
 
 const { values } = parseArgs({ options: { songs: { type: 'string', default: '100000' } } });
@@ -30,23 +30,7 @@ async function catalogue(name: string, songs = 0): Promise<string> {
   await seedStore(store, mediaPath(dataDir));
   await store.close();
   if (!songs) return dataDir;
-  const db = new Database(dbPath(dataDir));
-  db.pragma('journal_mode = WAL');
-  // The search index's triggers call the store's functions on every name written.
-  registerSqliteFunctions(db);
-  const album = db.prepare(
-    'INSERT INTO albums (album_id, album_name, album_name_folded, albums_cover_url, group_id, position) VALUES (?, ?, ?, NULL, ?, ?)',
-  );
-  const artist = db.prepare(
-    'INSERT INTO artists (artist_id, artist_name, artist_name_folded, artist_profile_picture_url) VALUES (?, ?, ?, NULL)',
-  );
-  const song = db.prepare(
-    'INSERT INTO songs (song_id, album_id, position, song_name, song_name_folded, song_url, song_cover_url) VALUES (?, ?, ?, ?, ?, ?, NULL)',
-  );
-  const credit = db.prepare('INSERT INTO song_artists (song_id, artist_id, position) VALUES (?, ?, 0)');
-  const skill = db.prepare(
-    "INSERT INTO song_artist_skills (song_id, artist_id, skill_name, position) VALUES (?, ?, 'Singer', 0)",
-  );
+  const { db, album, artist, song, credit } = openSqliteWriter(dbPath(dataDir));
   const folder = db.prepare('INSERT INTO imported_albums (folder, album_id, signature) VALUES (?, ?, NULL)');
   const file = db.prepare(
     'INSERT INTO imported_files (source_path, song_id, content_hash, file_size, file_mtime) VALUES (?, ?, ?, 1000, 0)',
@@ -57,17 +41,14 @@ async function catalogue(name: string, songs = 0): Promise<string> {
     for (let a = 0; a < albums; a++) {
       const albumId = 100_000 + a;
       const name = `Filler Album ${a}`;
-      album.run(albumId, name, fold(name), GROUP, 1000 + a);
+      album(albumId, name, GROUP, 1000 + a);
       folder.run(`filler/${a}`, albumId);
       const artistId = 100_000 + a;
-      const singer = `Filler Singer ${a}`;
-      artist.run(artistId, singer, fold(singer));
+      artist(artistId, `Filler Singer ${a}`);
       for (let t = 1; t <= 10 && a * 10 + t <= songs; t++) {
         const songId = 10_000_000 + a * 10 + t;
-        const title = `Filler Song ${a}-${t}`;
-        song.run(songId, albumId, t, title, fold(title), `audio/filler-${songId}.mp3`);
-        credit.run(songId, artistId);
-        skill.run(songId, artistId);
+        song(songId, albumId, t, `Filler Song ${a}-${t}`, `audio/filler-${songId}.mp3`);
+        credit(songId, artistId, 0, 'Singer');
         file.run(`filler/${a}\n${t}.mp3`, songId, `${songId}`.padStart(64, '0'));
       }
     }

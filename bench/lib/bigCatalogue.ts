@@ -193,12 +193,15 @@ function rowsOf(names: GeneratedNames, start: Start): Rows {
   return { albums, artists, songs, credits, songUrl: start.songUrl };
 }
 
-function writeSqlite(file: string, rows: Rows, log: (line: string) => void): void {
+/**
+ * A catalogue's SQLite file opened for writing rows straight in, as the importer writes them: the
+ * catalogue tables' inserts, names folded as the store folds them.
+ */
+export function openSqliteWriter(file: string) {
   const db = new Database(file);
+  // The search index's triggers call the store's functions on every name written.
   registerSqliteFunctions(db);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = OFF');
-  db.pragma('cache_size = -262144');
   const album = db.prepare(
     'INSERT INTO albums (album_id, album_name, album_name_folded, albums_cover_url, group_id, position) VALUES (?, ?, ?, NULL, ?, ?)',
   );
@@ -212,16 +215,32 @@ function writeSqlite(file: string, rows: Rows, log: (line: string) => void): voi
   const skill = db.prepare(
     'INSERT INTO song_artist_skills (song_id, artist_id, skill_name, position) VALUES (?, ?, ?, 0)',
   );
+  return {
+    db,
+    album: (id: number, name: string, groupId: number, position: number) =>
+      album.run(id, name, fold(name), groupId, position),
+    artist: (id: number, name: string) => artist.run(id, name, fold(name)),
+    song: (id: number, albumId: number, position: number, name: string, url: string) =>
+      song.run(id, albumId, position, name, fold(name), url),
+    credit: (songId: number, artistId: number, position: number, skillName: string) => {
+      credit.run(songId, artistId, position);
+      skill.run(songId, artistId, skillName);
+    },
+  };
+}
+
+function writeSqlite(file: string, rows: Rows, log: (line: string) => void): void {
+  const { db, album, artist, song, credit } = openSqliteWriter(file);
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -262144');
   db.transaction(() => {
-    for (const a of rows.artists) artist.run(a.artist_id, a.artist_name, fold(a.artist_name));
-    for (const a of rows.albums)
-      album.run(a.album_id, a.album_name, fold(a.album_name), a.group_id, a.position);
+    for (const a of rows.artists) artist(a.artist_id, a.artist_name);
+    for (const a of rows.albums) album(a.album_id, a.album_name, a.group_id, a.position);
     rows.songs.forEach((s, i) => {
-      song.run(s.song_id, s.album_id, s.position, s.song_name, fold(s.song_name), rows.songUrl);
-      rows.credits[i]!.forEach(([artistId, skillName], position) => {
-        credit.run(s.song_id, artistId, position);
-        skill.run(s.song_id, artistId, skillName);
-      });
+      song(s.song_id, s.album_id, s.position, s.song_name, rows.songUrl);
+      rows.credits[i]!.forEach(([artistId, skillName], position) =>
+        credit(s.song_id, artistId, position, skillName),
+      );
       if (i % 100_000 === 99_999) log(`  ${i + 1} songs`);
     });
   })();
