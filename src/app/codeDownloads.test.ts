@@ -5,6 +5,10 @@ import { STATE_NAMES as S } from '../routes/names';
 import type { AppNavigator, NavView } from '../routes/navigator';
 import type { OverlayControllers } from '../platform/web/ionicUi';
 
+/** One frame of the fake window; the work waits for two, so that the first is on screen. */
+const FRAME_MS = 16;
+const TWO_FRAMES_MS = 2 * FRAME_MS;
+
 // A window with the parts the background fetches use; frames and idle periods run on the fake timers.
 function fakeWindow(readyState: 'loading' | 'complete') {
   const loads: (() => void)[] = [];
@@ -12,7 +16,7 @@ function fakeWindow(readyState: 'loading' | 'complete') {
     document: { readyState },
     addEventListener: (_: string, f: () => void) => loads.push(f),
     setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
-    requestAnimationFrame: (f: () => void) => setTimeout(f, 16),
+    requestAnimationFrame: (f: () => void) => setTimeout(f, FRAME_MS),
     requestIdleCallback: (f: () => void) => setTimeout(f, 1),
   };
   return { win: win as unknown as Window, load: () => loads.forEach((f) => f()) };
@@ -22,7 +26,7 @@ describe('work after the first screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('waits for the load, the screen, a frame and the settling time before it runs', async () => {
+  it('waits for the load, the screen, two frames and the settling time before it runs', async () => {
     const { win, load } = fakeWindow('loading');
     let screen: () => void = () => undefined;
     const work = vi.fn();
@@ -32,7 +36,7 @@ describe('work after the first screen', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(work).not.toHaveBeenCalled();
     screen();
-    await vi.advanceTimersByTimeAsync(16 + SETTLE_MS - 1);
+    await vi.advanceTimersByTimeAsync(TWO_FRAMES_MS + SETTLE_MS - 1);
     expect(work).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2);
     expect(work).toHaveBeenCalledOnce();
@@ -42,15 +46,17 @@ describe('work after the first screen', () => {
     const { win } = fakeWindow('complete');
     const work = vi.fn();
     afterFirstScreen(win, work, Promise.reject(new Error('no layout')));
-    await vi.advanceTimersByTimeAsync(16 + SETTLE_MS + 1);
+    await vi.advanceTimersByTimeAsync(TWO_FRAMES_MS + SETTLE_MS + 1);
     expect(work).toHaveBeenCalledOnce();
   });
 
-  it("with no settling time, runs at the first idle moment after the screen's next frame", async () => {
+  it("with no settling time, runs at the first idle moment once the screen's next frame is on screen", async () => {
     const { win } = fakeWindow('complete');
     const work = vi.fn();
     afterFirstScreen(win, work, Promise.resolve(), 0);
-    await vi.advanceTimersByTimeAsync(16);
+    await vi.advanceTimersByTimeAsync(FRAME_MS + 1);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(FRAME_MS - 1);
     expect(work).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(work).toHaveBeenCalledOnce();
@@ -75,6 +81,7 @@ function owner() {
   const work = {
     whenStarted: (go: () => void) => void (starting ? (starting = go) : go()),
     adapters: [vi.fn()],
+    forTheTap: [vi.fn()],
     alongside: [vi.fn()],
   };
   const holdTrack = () => void (starting = () => undefined);
@@ -96,9 +103,11 @@ describe('the owner of the later code downloads', () => {
     o.code.start(o.nav, o.work);
     await vi.advanceTimersByTimeAsync(5000);
     expect(o.laterToolkit).not.toHaveBeenCalled();
+    expect(o.work.forTheTap[0]).not.toHaveBeenCalled();
     o.showSignIn();
-    await vi.advanceTimersByTimeAsync(16 + 1);
+    await vi.advanceTimersByTimeAsync(TWO_FRAMES_MS + 1);
     expect(o.laterToolkit).toHaveBeenCalled();
+    expect(o.work.forTheTap[0]).toHaveBeenCalledOnce();
     expect(o.work.adapters[0]).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(SETTLE_MS);
     expect(o.work.adapters[0]).toHaveBeenCalledOnce();
@@ -113,7 +122,7 @@ describe('the owner of the later code downloads', () => {
     o.holdTrack();
     o.code.start(o.nav, o.work);
     o.showSignIn();
-    await vi.advanceTimersByTimeAsync(16 + 1 + SETTLE_MS + 1);
+    await vi.advanceTimersByTimeAsync(TWO_FRAMES_MS + 1 + SETTLE_MS + 1);
     expect(o.work.adapters[0]).not.toHaveBeenCalled();
     if (plays) o.trackPlays();
     await vi.advanceTimersByTimeAsync(waitMs);

@@ -3,8 +3,8 @@
 // - a screen's logic object and layout, with the toolkit chunks the layout needs, when it is
 //   navigated to (the navigator asks, through the ScreenCode it takes);
 // - the later toolkit (overlays, side menu) at once when an overlay or the menu is asked for;
-// - what a tap that plays needs (that toolkit, the player screen) at the first idle moment once the
-//   first screen is drawn, so that the tap itself fetches nothing;
+// - what a tap that plays needs (that toolkit, the player screen, the player engine and the UI port)
+//   at the first idle moment once the first screen is drawn, so that the tap itself fetches nothing;
 // - every other screen, the adapters whose code comes later and the offline worker a second after
 //   that, one screen at a time and each held while a track starts;
 // - a chunk that cannot be fetched: the page loads again at its route once the service answers.
@@ -38,9 +38,12 @@ export function afterFirstScreen(
       ? win.requestIdleCallback(() => work(), { timeout: 2000 })
       : win.setTimeout(work, 0);
   const settled = () => (settleMs > 0 ? win.setTimeout(idle, settleMs) : idle());
-  // The next frame: the screen renders what it has fetched before the wait starts.
+  // The frame after next: the screen's first frame is on screen (painted, not only rendered) before
+  // the wait starts, so that nothing fetched here shares the link with what that frame shows.
   const drawn = () =>
-    typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(settled) : settled();
+    typeof win.requestAnimationFrame === 'function'
+      ? win.requestAnimationFrame(() => win.requestAnimationFrame(settled))
+      : settled();
   const after = () => void screenReady.then(drawn, drawn);
   if (win.document.readyState === 'complete') after();
   else win.addEventListener('load', () => after(), { once: true });
@@ -62,6 +65,8 @@ export interface BackgroundWork {
   whenStarted(go: () => void): void;
   /** Fetches of the adapters whose code comes later. */
   adapters: readonly (() => void)[];
+  /** Fetches of what a tap may need beyond the screens' code (the player engine, the UI port). */
+  forTheTap?: readonly (() => void)[];
   /** Work that waits like the later screens (the offline worker, dropping unused early answers). */
   alongside: readonly (() => void)[];
 }
@@ -128,6 +133,7 @@ export function createCodeDownloads(deps: CodeDownloadsDeps): CodeDownloads {
       win,
       () => {
         deps.laterToolkit().catch(ignore);
+        for (const fetch of work.forTheTap ?? []) fetch();
         void SCREENS[STATE_NAMES.player].ctrl.load();
         void layout(STATE_NAMES.player).load().catch(ignore);
       },

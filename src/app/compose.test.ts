@@ -1,6 +1,7 @@
 // The composition root wires a catalogue request's 401 through the navigator to the tab shell.
 import { describe, expect, it } from 'vitest';
 import { createContext } from './compose';
+import { enginePlayer } from './enginePlayer';
 import { fakeContext } from '../testing/fakeContext';
 import { createNavigator } from '../routes/navigator';
 import { STATE_NAMES as S } from '../routes/names';
@@ -21,6 +22,7 @@ function app() {
     platform: f.ctx.platform,
     createCrud: (hooks) => createCrudFactory(f.ctx.settings.BASE_URL, http, hooks),
     ui: f.ui,
+    createPlayer: enginePlayer(f.ctx.platform, { mediaPlayer: f.media, mediaNotification: f.notification }),
     // The two shells and the sign-in screen are real; every other screen is an empty stand-in.
     createNavigator: (c) =>
       createNavigator(c, {

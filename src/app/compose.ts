@@ -1,9 +1,9 @@
-import { createAppState } from './state';
+import { createAppState, type AppState } from './state';
 import { createRunMarks, type AppContext, type Platform } from './context';
 import type { AppSettings } from './settings';
 import type { CrudFactory, CrudHooks } from '../services/crud';
 import { createResource } from '../services/resource';
-import { createPlayerFactory } from '../services/player';
+import type { PlayerFactory } from '../services/player';
 import { createConnectivityMonitor } from '../services/connectivityMonitor';
 import type { Navigator } from '../routes/types';
 import type { UiPort } from '../platform/ui';
@@ -14,6 +14,8 @@ export interface ContextParts {
   /** The service client, told what to do when the service ends the sign-in. */
   createCrud: (hooks: CrudHooks) => CrudFactory;
   ui: UiPort;
+  /** The player engine over the shared state (app/enginePlayer.ts; the web app's comes later, laterParts.ts). */
+  createPlayer: (state: AppState) => PlayerFactory;
   /** The navigator creates logic objects, so it is handed the finished context. */
   createNavigator: (ctx: AppContext) => Navigator;
 }
@@ -28,14 +30,7 @@ export function createContext(parts: ContextParts): AppContext {
     // A catalogue request answering 401 ends the sign-in; the newest tab shell decides what follows.
     crud: parts.createCrud({ onSignInExpired: () => ctx.nav?.signInExpired() }),
     resource: createResource(settings.BASE_URL),
-    player: createPlayerFactory({
-      state,
-      media: platform.mediaPlayer,
-      notification: platform.mediaNotification,
-      isOffline: () => !platform.connectivity.isOnline(),
-      noConnectionCount: () => platform.connectivity.noConnectionCount(),
-      resolveSource: (url) => platform.keptSongs.playableUrl(url),
-    }),
+    player: parts.createPlayer(state),
     connectivityMonitor: createConnectivityMonitor(),
     ui,
     platform,

@@ -32,10 +32,14 @@ export interface Platform {
   share: Share;
   downloader: Downloader;
   storage: StoragePermission;
-  mediaPlayer: MediaPlayer;
-  mediaNotification: MediaNotification;
   /** Copies of downloaded songs, played in place of the stream. */
   keptSongs: KeptSongs;
+}
+
+/** What the player engine plays through; only the engine holds them (app/enginePlayer.ts). */
+export interface MediaParts {
+  mediaPlayer: MediaPlayer;
+  mediaNotification: MediaNotification;
 }
 
 /** The tab shell's signed-in session: a new one starts at each sign-in screen. */

@@ -14,28 +14,26 @@ import { STARTUP_HOOKS } from './hooks';
 import { onBackKey } from './backKey';
 import { installKeyboard } from './keyboardKeys';
 import { laterDownloads } from './laterDownloads';
+import { laterKeptSongs, laterPlayer, laterShare, laterUi } from './laterParts';
+import type { Later } from './laterSocial';
+import type { KeptSongs } from '../platform/keptSongs';
 import { laterProvider, laterPush } from './laterSocial';
 import type * as WebSocialModule from './webSocial';
 import { createCrudFactory } from '../services/crud';
 import { createNavigator, NAVIGATOR_KEY, uiHooks, type AppNavigator } from '../routes/navigator';
 import { LAYOUT_OF } from '../routes/layouts';
 import { installBrowserHistory } from '../routes/browserHistory';
-import { createIonicUi } from '../platform/web/ionicUi';
 import { createWebReady } from '../platform/web/ready';
 import { countingNoConnection, createWebConnectivity } from '../platform/web/connectivity';
 import { createDemoAds } from '../platform/demo/demoAds';
 import { createTokenClient } from '../platform/web/tokenClient';
 import { createFetchHttp } from '../platform/web/fetchHttp';
 import { createDemoSocial } from '../platform/demo/demoSocial';
-import { createAudioPlayer, probeStore } from '../platform/web/audioPlayer';
-import { createMediaSessionNotification } from '../platform/web/mediaSession';
-import { createWebShare } from '../platform/web/webShare';
 import { registerOfflineWorker } from '../platform/web/offlineWorker';
 import type { PushPart, SocialService, SocialSignInPart } from '../platform/socialSignIn';
 import { combineSocial, providersSignIn } from '../platform/socialParts';
 import { PROFILE_KEYS, rememberedIdentity, safeLocalStorage } from '../platform/web/rememberedIdentity';
 import type { TokenClient } from '../platform/tokenLogin';
-import { createWebKeptSongs, NO_KEPT_SONGS } from '../platform/web/keptSongs';
 import { earlyAnswers, type EarlyAnswers, type EarlySent } from '../platform/web/earlyAnswers';
 
 export type { EarlySent };
@@ -44,7 +42,19 @@ export type { EarlySent };
 interface WebPlatform {
   platform: Platform;
   adapterFetches: (() => void)[];
+  /** The kept songs themselves, for the engine, which comes in the same chunk. */
+  keptSongs: () => Promise<KeptSongs>;
+  /** Fetches of the parts a tap may need (webParts.ts). */
+  tapFetches: (() => void)[];
 }
+
+function onceOf<T>(fetch: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => (pending ??= fetch().catch((e: unknown) => ((pending = null), Promise.reject(e))));
+}
+
+/** The web parts' chunk (webParts.ts), and what a part of it does when it cannot be fetched. */
+const webParts = () => import('./webParts');
 
 /** Sign-in and push, each the demo stand-in or the real thing as the settings say. */
 function socialService(
@@ -82,11 +92,14 @@ function socialService(
   return combineSocial(signIn, push);
 }
 
-function createWebPlatform(settings: AppSettings): WebPlatform {
+function createWebPlatform(settings: AppSettings, failed: () => void): WebPlatform {
   // The login request needs no bearer token of its own.
   const token = createTokenClient({ http: createFetchHttp(settings.BASE_URL) });
   const connectivity = createWebConnectivity();
-  const keptSongs = settings.keptSongsBytes > 0 ? createWebKeptSongs(settings.keptSongsBytes) : NO_KEPT_SONGS;
+  const realKept = onceOf(() => webParts().then((m) => m.webKeptSongs(settings.keptSongsBytes)));
+  const kept: Later<KeptSongs> = laterKeptSongs(realKept, failed);
+  const keptSongs = kept.part;
+  const share = laterShare(() => webParts().then((m) => m.webShare()), failed);
   const downloads = laterDownloads(() => import('./webDownloads').then((m) => m.webDownloads(keptSongs)));
   const adapterFetches = [downloads.load];
   const platform: Platform = {
@@ -97,16 +110,13 @@ function createWebPlatform(settings: AppSettings): WebPlatform {
     advertising: settings.demoAds ? createDemoAds() : undefined,
     connectivity,
     clock: { now: () => new Date() },
-    share: createWebShare(),
+    share: share.part,
     // Their code comes at the first download, or once the first screen is up.
     downloader: downloads.downloader,
     storage: downloads.storage,
-    // A track that fails is asked for once more, so that a lost connection counts as one.
-    mediaPlayer: createAudioPlayer(undefined, { probe: probeStore(connectivity.noteNoConnection) }),
-    mediaNotification: createMediaSessionNotification(),
     keptSongs,
   };
-  return { platform, adapterFetches };
+  return { platform, adapterFetches, keptSongs: realKept, tapFetches: [share.load, kept.load] };
 }
 
 export interface WebApp {
@@ -115,17 +125,22 @@ export interface WebApp {
   code: CodeDownloads;
   /** Fetches of the adapters whose code comes after the first screen. */
   adapterFetches: readonly (() => void)[];
+  /** Fetches of what a tap may need that the first screen does not (the engine, the UI port). */
+  tapFetches: readonly (() => void)[];
 }
 
 /** early: catalogue answers the page's first script sent ahead; the app's client takes them. */
 export function createWebApp(settings: AppSettings, early: EarlyAnswers = earlyAnswers()): WebApp {
-  const { platform, adapterFetches } = createWebPlatform(settings);
   const code = createCodeDownloads({
     win: window,
     shellToolkit,
     laterToolkit,
     reloadWhenReachable: () => reloadWhenReachable(),
   });
+  const failed = () => code.chunkFailed();
+  const { platform, adapterFetches, keptSongs, tapFetches } = createWebPlatform(settings, failed);
+  const ui = laterUi(() => webParts().then((m) => m.webUi(() => code.overlays())), failed);
+  const player: { later?: Later<unknown> } = {};
   const built: { nav?: AppNavigator } = {};
   const ctx = createContext({
     settings,
@@ -139,11 +154,28 @@ export function createWebApp(settings: AppSettings, early: EarlyAnswers = earlyA
         ),
         hooks,
       ),
-    ui: createIonicUi(() => code.overlays()),
+    ui: ui.part,
+    createPlayer: (state) => {
+      const p = laterPlayer(
+        () =>
+          Promise.all([webParts(), keptSongs()]).then(([m, kept]) =>
+            m.webPlayer(state, { connectivity: platform.connectivity, keptSongs: kept }),
+          ),
+        failed,
+      );
+      player.later = p;
+      return p.part;
+    },
     createNavigator: (c) => (built.nav = createNavigator(c, { hooks: uiHooks(c), code })),
   });
-  if (!built.nav) throw new Error('the navigator was not built');
-  return { ctx, nav: built.nav, code, adapterFetches };
+  if (!built.nav || !player.later) throw new Error('the navigator or the player was not built');
+  return {
+    ctx,
+    nav: built.nav,
+    code,
+    adapterFetches,
+    tapFetches: [player.later.load, ui.load, ...tapFetches],
+  };
 }
 
 export interface StartedWebApp {
@@ -156,7 +188,7 @@ export interface StartedWebApp {
 /** Builds and starts the web app; `sent` holds the GETs the page's first script sent ahead. */
 export function startWebApp(sent: EarlySent): StartedWebApp {
   const early = earlyAnswers(sent);
-  const { ctx, nav, code, adapterFetches } = createWebApp(
+  const { ctx, nav, code, adapterFetches, tapFetches } = createWebApp(
     loadSettings(import.meta.env, window.location.origin),
     early,
   );
@@ -164,6 +196,7 @@ export function startWebApp(sent: EarlySent): StartedWebApp {
   code.start(nav, {
     whenStarted: (go) => ctx.player.whenStarted(go),
     adapters: adapterFetches,
+    forTheTap: tapFetches,
     alongside: [
       // The app shell for starts with no network.
       () => void registerOfflineWorker(navigator.serviceWorker),

@@ -1,6 +1,7 @@
 // The context of the tests: built by the app's own createContext, with a fake for every part.
 import type { AppContext, Platform } from '../app/context';
 import { createContext } from '../app/compose';
+import { enginePlayer } from '../app/enginePlayer';
 import { loadSettings, type AppSettings } from '../app/settings';
 import type { ShareContent } from '../platform/share';
 import { fakeCrud, type FakeCrud } from './fakes/crud';
@@ -90,11 +91,16 @@ export function fakeContext(options: FakeOptions = {}): { ctx: AppContext } & Fa
     share,
     downloader: downloads.downloader,
     storage: downloads.storage,
-    mediaPlayer: media,
-    mediaNotification: notification,
     keptSongs: kept,
   };
-  const ctx = createContext({ settings, platform, createCrud: () => crud, ui, createNavigator: () => nav });
+  const ctx = createContext({
+    settings,
+    platform,
+    createCrud: () => crud,
+    ui,
+    createPlayer: enginePlayer(platform, { mediaPlayer: media, mediaNotification: notification }),
+    createNavigator: () => nav,
+  });
   // As after the platform's ready notice.
   ctx.state.awsurl = settings.awsurl;
   return {
