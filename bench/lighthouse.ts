@@ -10,10 +10,6 @@ import { SCREENS, signInFrom, type ScreenName } from './lib/appScreens';
 import { serveStatic, type Site } from './lib/staticSite';
 
 const RUNS = 5;
-// BENCH_LIGHTHOUSE_ONLY=signIn,emptyVue (say) audits only those pages, for a quicker look at one
-// screen beside its baseline; by default every screen and baseline.
-const ONLY = process.env.BENCH_LIGHTHOUSE_ONLY?.split(',').map((n) => n.trim());
-const wanted = (name: string) => !ONLY || ONLY.includes(name);
 // A run that Lighthouse itself could not record (NO_NAVSTART and the like, seen on a loaded
 // machine) is repeated rather than ending the whole benchmark.
 const ATTEMPTS = 3;
@@ -80,27 +76,23 @@ const figures: Figures = {};
 try {
   // Lighthouse clears the origin's caches and workers before each run, but not its local storage:
   // the sign-in screen is measured first, before the sign-in below.
-  if (wanted('signIn'))
-    await medians(
-      'signIn',
-      SCREENS.signIn.label,
-      `${service.url}/#${SCREENS.signIn.route}`,
-      chrome.port,
-      figures,
-    );
-  for (const name of (Object.keys(BASELINES) as BaselineName[]).filter(wanted)) {
+  await medians(
+    'signIn',
+    SCREENS.signIn.label,
+    `${service.url}/#${SCREENS.signIn.route}`,
+    chrome.port,
+    figures,
+  );
+  for (const name of Object.keys(BASELINES) as BaselineName[]) {
     sites[name] = await serveStatic(baselineDist(name));
     await medians(name, BASELINES[name].label, `${sites[name]!.url}/`, chrome.port, figures);
   }
-  const signedIn = (['home', 'album'] as ScreenName[]).filter(wanted);
-  if (signedIn.length) {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const page = await browser.contexts()[0]!.newPage();
-    await signInFrom(page, service.url);
-    await page.close();
-    await browser.close();
-  }
-  for (const name of signedIn)
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const page = await browser.contexts()[0]!.newPage();
+  await signInFrom(page, service.url);
+  await page.close();
+  await browser.close();
+  for (const name of ['home', 'album'] as ScreenName[])
     await medians(name, SCREENS[name].label, `${service.url}/#${SCREENS[name].route}`, chrome.port, figures);
   reportFigures('lighthouse', figures);
 } finally {

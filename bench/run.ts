@@ -30,7 +30,6 @@ prints every figure beside its baseline and target and writes bench/results/late
 run installs the benchmark's own tools (bench/package.json) into bench/node_modules.
 
   --only a,b       only these benchmarks: ${all.join(', ')}
-  BENCH_LIGHTHOUSE_ONLY=signIn,emptyVue  (environment) Lighthouse audits only those pages
   --songs N        the size of the search benchmark's generated catalogue (default 10000)
   -h, --help       this text
 
