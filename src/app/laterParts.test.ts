@@ -135,6 +135,17 @@ describe('the UI port before its code is in', () => {
     expect(real.menuSwipe).toBe(false);
     expect(ui.backKey()).toBe('none');
   });
+
+  it('drops what waited for a UI chunk that cannot be fetched, so that the back key works again', async () => {
+    const c = chunk(fakeUi());
+    const ui = laterUi(c.fetch, c.failed).part;
+    ui.showOverlay('Logging in...');
+    expect(ui.backKey()).toBe('busy');
+    c.fail();
+    await settle();
+    expect(c.failed).toHaveBeenCalledOnce();
+    expect(ui.backKey()).toBe('none');
+  });
 });
 
 describe('sharing and kept songs before their code is in', () => {

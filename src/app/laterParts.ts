@@ -32,9 +32,11 @@ function arrival<T>(fetch: () => Promise<T>, failed: () => void): Arrival<T> {
         got.value = part;
         for (const step of [...first.splice(0), ...steps.splice(0)]) step(part);
       },
-      // A chunk that cannot be fetched: the page loads again once the service answers.
+      // A chunk that cannot be fetched: what waited for it is dropped (the back key works again),
+      // the next call asks again, and the page loads again once the service answers.
       () => {
         asked = null;
+        steps.length = 0;
         failed();
       },
     );
