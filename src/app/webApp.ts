@@ -53,7 +53,7 @@ function onceOf<T>(fetch: () => Promise<T>): () => Promise<T> {
   return () => (pending ??= fetch().catch((e: unknown) => ((pending = null), Promise.reject(e))));
 }
 
-/** The web parts' chunk (webParts.ts), and what a part of it does when it cannot be fetched. */
+/** The chunk of the parts that no first screen draws with (webParts.ts). */
 const webParts = () => import('./webParts');
 
 /** Sign-in and push, each the demo stand-in or the real thing as the settings say. */
