@@ -1,7 +1,7 @@
 // A signed-in phone for the benchmarks: the demo sign-in done once through its dialog, and what it
 // left in local storage copied into every later browser context before the app starts.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phoneContext } from '../../e2e/harness';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { FIXED_NOW, LOCALE, PHONE, TIMEZONE, phoneContext } from '../../e2e/harness';
 import { signInThroughDialog } from '../../e2e/journeys';
 
 export type Storage = Record<string, string>;
@@ -25,6 +25,40 @@ export async function signedInStorage(browser: Browser, serviceUrl: string): Pro
 
 export async function signedInContext(browser: Browser, storage: Storage): Promise<BrowserContext> {
   const ctx = await phoneContext(browser);
+  await ctx.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
+  return ctx;
+}
+
+/**
+ * A signed-in phone on the journeys' day whose clock is the browser's own: the harness's installed
+ * clock stands in for timers, frames and performance's lists, and holds a worker-served start back
+ * by seconds, which a timing must not measure. Only the date is moved to the journeys' day.
+ */
+export async function signedInRealClock(
+  browser: Browser,
+  storage: Storage,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: TIMEZONE,
+    locale: LOCALE,
+    ...options,
+  });
+  // Kept as text: the TypeScript runner's helpers do not exist in the page.
+  await ctx.addInitScript(`{
+    const Real = Date;
+    const shift = ${FIXED_NOW.getTime()} - Real.now();
+    globalThis.Date = class extends Real {
+      constructor(...a) { super(...(a.length ? a : [Real.now() + shift])); }
+      static now() { return Real.now() + shift; }
+    };
+  }`);
   await ctx.addInitScript((items) => {
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, storage);

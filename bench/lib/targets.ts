@@ -132,6 +132,14 @@ export const TARGETS: Target[] = [
     met: (v) => v < 100,
   },
   {
+    figure: "home's pictures in view loaded, throttled, cold",
+    value: 'homePictures.cold.ms',
+    unit: 's',
+    scale: 1 / 1000,
+    target: '<= 1.5 s',
+    met: (v) => v <= 1500,
+  },
+  {
     figure: 'heap after 100 navigations (vs after 10)',
     value: 'growth.app.heapKB.100',
     baseline: 'growth.app.heapKB.10',

@@ -1,0 +1,203 @@
+// A signed-in start on home over a slow phone link (150 ms, 1.6 Mbit/s, the CPU 4x slower), from the
+// navigation to the moment every media picture on home's first screen has loaded: each <img> from
+// the media store whose box lies in the phone's viewport (the banner's slide in view and the tiles
+// of the sections in view; slides further along the strip and tiles below the fold are not seen, so
+// not counted), timed by its load event. Cold: a fresh profile each round (no HTTP cache, no
+// worker). Warm: a second visit in that profile once a first one has installed the offline worker.
+// Figures only; nothing asserted. BENCH_VERBOSE=1 prints the last round's requests.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, startService } from '../e2e/harness';
+import { isMain, median, reportFigures, type Figures } from './lib/figures';
+import { SCREENS, screenShown, signedInRealClock, signedInStorage, type Storage } from './lib/appScreens';
+
+const ROUNDS = 5;
+/** DevTools' slow mobile link, as the tap-to-playing benchmark throttles it, and Lighthouse's mobile CPU. */
+export const SLOW_PHONE = {
+  network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  cpuSlowdown: 4,
+} as const;
+
+// Kept as text: the TypeScript runner's helpers do not exist in the page.
+/** Notes when each <img> loaded (ms from navigation start); `benchPictures()` lists home's media pictures in view. */
+const IN_PAGE = `
+  window.benchLoads = {};
+  // A load event does not reach the window; the document sees it on its way down.
+  document.addEventListener('load', (e) => {
+    const img = e.target;
+    if (img instanceof HTMLImageElement && !(img.currentSrc in benchLoads)) benchLoads[img.currentSrc] = e.timeStamp;
+  }, true);
+  window.benchPictures = () => {
+    const home = document.querySelector('[data-state="app.tabsController.melorinMusic"]');
+    if (!home) return null;
+    const inView = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
+    return {
+      busy: [...home.querySelectorAll('.busy-row')].some(inView),
+      banner: !!home.querySelector('.banner-carousel img'),
+      pictures: [...home.querySelectorAll('img')].filter((img) => img.src.includes('/media/') && inView(img)),
+    };
+  };
+`;
+type InPage = Window & {
+  benchLoads: Record<string, number>;
+  benchSettled?: number;
+  benchPictures(): { busy: boolean; banner: boolean; pictures: HTMLImageElement[] } | null;
+};
+
+interface Seen {
+  /** Until the last picture in view loaded, ms from navigation start. */
+  ms: number;
+  /** Each picture in view (its media path). */
+  pictures: string[];
+}
+
+/** One request of the page as DevTools saw it, in ms from the page's own request. */
+interface Sent {
+  url: string;
+  type: string;
+  priority: string;
+  at: number;
+  startMs: number;
+  endMs: number;
+  bytes: number;
+  from: string;
+}
+
+/**
+ * Until home shows its first screenful (no section still busy in view) and every media picture in
+ * view has loaded, seen in two frames running so that a section drawn a task later is not missed.
+ */
+async function picturesInViewLoaded(page: Page): Promise<Seen> {
+  await screenShown(page, 'home');
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as InPage;
+      const seen = w.benchPictures();
+      const ready =
+        !!seen &&
+        !seen.busy &&
+        seen.banner &&
+        seen.pictures.length > 1 &&
+        seen.pictures.every((img) => img.complete && img.naturalWidth > 0);
+      w.benchSettled = ready ? (w.benchSettled ?? 0) + 1 : 0;
+      return w.benchSettled >= 2;
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as InPage;
+    const pictures = w.benchPictures()?.pictures ?? [];
+    return {
+      ms: Math.max(...pictures.map((img) => w.benchLoads[img.currentSrc] ?? NaN)),
+      pictures: pictures.map((img) => new URL(img.currentSrc).pathname),
+    };
+  });
+}
+
+/** Throttles the page like a slow phone; answers a reader of the requests it sent, as DevTools saw them. */
+async function slowPhone(ctx: BrowserContext, page: Page): Promise<() => Sent[]> {
+  const cdp = await ctx.newCDPSession(page);
+  const sent = new Map<string, Sent>();
+  let origin: number | undefined;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    origin ??= e.timestamp;
+    sent.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? '',
+      priority: e.request.initialPriority,
+      at: e.timestamp,
+      startMs: (e.timestamp - origin) * 1000,
+      endMs: NaN,
+      bytes: 0,
+      from: 'network',
+    });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = sent.get(e.requestId);
+    if (r && e.response.fromServiceWorker) r.from = 'worker';
+    else if (r && e.response.fromDiskCache) r.from = 'cache';
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = sent.get(e.requestId);
+    if (!r || origin === undefined) return;
+    r.endMs = (e.timestamp - origin) * 1000;
+    r.bytes = e.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_PHONE.network });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+  return () => [...sent.values()];
+}
+
+async function visit(ctx: BrowserContext, serviceUrl: string, throttled: boolean) {
+  const page = await ctx.newPage();
+  const sent = throttled ? await slowPhone(ctx, page) : () => [];
+  await page.goto(`${serviceUrl}/#${SCREENS.home.route}`);
+  const seen = await picturesInViewLoaded(page);
+  // The worker installs while the first visit is open; a second one is then served by it.
+  if (!throttled) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.close();
+  return { ...seen, sent: sent() };
+}
+
+async function round(browser: Browser, serviceUrl: string, storage: Storage) {
+  // A fresh profile: no HTTP cache, no worker; the worker allowed, as on a phone.
+  const fresh = await signedInRealClock(browser, storage, { serviceWorkers: 'allow' });
+  await fresh.addInitScript(IN_PAGE);
+  const cold = await visit(fresh, serviceUrl, true);
+  await fresh.close();
+  // The first visit at full speed, the second one measured.
+  const used = await signedInRealClock(browser, storage, { serviceWorkers: 'allow' });
+  await used.addInitScript(IN_PAGE);
+  await visit(used, serviceUrl, false);
+  const warm = await visit(used, serviceUrl, true);
+  await used.close();
+  return { cold, warm };
+}
+
+function printRequests(kind: string, seen: Seen & { sent: Sent[] }): void {
+  const inView = new Set(seen.pictures);
+  console.log(`  ${kind}, last round's requests in the order sent (* a picture in view):`);
+  for (const r of seen.sent) {
+    const url = new URL(r.url);
+    const at = (ms: number) => (Number.isNaN(ms) ? '    —' : ms.toFixed(0).padStart(5));
+    console.log(
+      `   ${inView.has(url.pathname) ? '*' : ' '} ${at(r.startMs)} → ${at(r.endMs)} ms ${String(r.bytes).padStart(6)} B  ${r.priority.padEnd(8)} ${r.type.padEnd(10)} ${r.from.padEnd(7)} ${(url.pathname + url.search).slice(0, 56)}`,
+    );
+  }
+}
+
+export async function measureHomePictures(serviceUrl: string, browser: Browser): Promise<Figures> {
+  const storage = await signedInStorage(browser, serviceUrl);
+  const rounds = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, serviceUrl, storage));
+  const figures: Figures = {};
+  for (const kind of ['cold', 'warm'] as const) {
+    const ms = rounds.map((r) => r[kind].ms);
+    figures[`homePictures.${kind}.ms`] = median(ms);
+    figures[`homePictures.${kind}.minMs`] = Math.min(...ms);
+    figures[`homePictures.${kind}.maxMs`] = Math.max(...ms);
+    console.log(
+      `home's pictures in view loaded, throttled, ${kind}: ${median(ms).toFixed(0)} ms ` +
+        `(${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)}, median of ${ROUNDS}; ${rounds[0]![kind].pictures.length} pictures)`,
+    );
+  }
+  if (process.env.BENCH_VERBOSE)
+    for (const kind of ['cold', 'warm'] as const) printRequests(kind, rounds.at(-1)![kind]);
+  return figures;
+}
+
+if (isMain(import.meta.url)) {
+  // As `npm start` serves it: the default log level.
+  const service = await startService({}, { keepLog: false });
+  const browser = await launchBrowser();
+  try {
+    reportFigures('homePictures', await measureHomePictures(service.url, browser));
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
