@@ -26,6 +26,14 @@ const IN_PAGE = `
     const img = e.target;
     if (img instanceof HTMLImageElement && !(img.currentSrc in benchLoads)) benchLoads[img.currentSrc] = e.timeStamp;
   }, true);
+  // When home's banner, first tiles and third section were first there, seen each frame.
+  window.benchDrawn = {};
+  const look = () => {
+    for (const [k, sel] of [['banner', '.banner-carousel img'], ['tiles', '.home-section .tile img'], ['third', '.home-section:nth-of-type(3) .tile img']])
+      if (!benchDrawn[k] && document.querySelector(sel)) benchDrawn[k] = performance.now();
+    if (!benchDrawn.third) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
   window.benchPictures = () => {
     const home = document.querySelector('[data-state="app.tabsController.melorinMusic"]');
     if (!home) return null;
@@ -41,16 +49,21 @@ const IN_PAGE = `
   };
 `;
 type InPage = Window & {
+  benchDrawn: Drawn;
   benchLoads: Record<string, number>;
   benchSettled?: number;
   benchPictures(): { busy: boolean; banner: boolean; pictures: HTMLImageElement[] } | null;
 };
 
+/** When home's parts were first in a frame, ms from navigation start. */
+type Drawn = Partial<Record<'banner' | 'tiles' | 'third', number>>;
+
 interface Seen {
+  drawn: Drawn;
   /** Until the last picture in view loaded, ms from navigation start. */
   ms: number;
-  /** Each picture in view (its media path). */
-  pictures: string[];
+  /** Each picture in view (its media path) and when it loaded. */
+  pictures: { path: string; loadMs: number }[];
 }
 
 /** One request of the page as DevTools saw it, in ms from the page's own request. */
@@ -91,8 +104,12 @@ async function picturesInViewLoaded(page: Page): Promise<Seen> {
     const w = window as unknown as InPage;
     const pictures = w.benchPictures()?.pictures ?? [];
     return {
+      drawn: w.benchDrawn,
       ms: Math.max(...pictures.map((img) => w.benchLoads[img.currentSrc] ?? NaN)),
-      pictures: pictures.map((img) => new URL(img.currentSrc).pathname),
+      pictures: pictures.map((img) => ({
+        path: new URL(img.currentSrc).pathname,
+        loadMs: w.benchLoads[img.currentSrc] ?? NaN,
+      })),
     };
   });
 }
@@ -159,13 +176,15 @@ async function round(browser: Browser, serviceUrl: string, storage: Storage) {
 }
 
 function printRequests(kind: string, seen: Seen & { sent: Sent[] }): void {
-  const inView = new Set(seen.pictures);
-  console.log(`  ${kind}, last round's requests in the order sent (* a picture in view):`);
+  const loaded = new Map(seen.pictures.map((p) => [p.path, p.loadMs]));
+  console.log(
+    `  ${kind}, last round's requests in the order sent (* a picture in view, with its load event):`,
+  );
   for (const r of seen.sent) {
     const url = new URL(r.url);
     const at = (ms: number) => (Number.isNaN(ms) ? '    —' : ms.toFixed(0).padStart(5));
     console.log(
-      `   ${inView.has(url.pathname) ? '*' : ' '} ${at(r.startMs)} → ${at(r.endMs)} ms ${String(r.bytes).padStart(6)} B  ${r.priority.padEnd(8)} ${r.type.padEnd(10)} ${r.from.padEnd(7)} ${(url.pathname + url.search).slice(0, 56)}`,
+      `   ${loaded.has(url.pathname) ? '*' : ' '} ${at(r.startMs)} → ${at(r.endMs)} ms ${String(r.bytes).padStart(6)} B  ${r.priority.padEnd(8)} ${r.type.padEnd(10)} ${r.from.padEnd(7)} ${(url.pathname + url.search).slice(0, 56)}${loaded.has(url.pathname) ? `  loaded ${at(loaded.get(url.pathname)!)} ms` : ''}`,
     );
   }
 }

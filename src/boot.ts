@@ -5,10 +5,12 @@ import { loadSettings } from './app/settings';
 import { fetchAhead } from './app/fetchAhead';
 import { reloadWhenReachable } from './app/chunkRecovery';
 
+const settings = loadSettings(import.meta.env, window.location.origin);
 const sent = fetchAhead({
   doc: document,
   hash: window.location.hash,
-  baseUrl: loadSettings(import.meta.env, window.location.origin).BASE_URL,
+  baseUrl: settings.BASE_URL,
+  awsurl: settings.awsurl,
   now: new Date(),
 });
 

@@ -2,12 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../platform/web/storedToken';
 import { fetchAhead, SIGNED_IN_START, type StartAhead } from './fetchAhead';
-import { homePaths } from '../controllers/shared/homePaths';
+import { homePaths, type HomeRequest } from '../controllers/shared/homePaths';
+import { flush } from '../testing/catalogueFixtures';
 import { dayNumber } from '../services/dayNumber';
 import { SIGN_IN_PICTURES } from '../templates/parts/signInPictures';
 
 const NAMED = './assets/shell-a1.js ./assets/shell-b2.css';
 const BASE = 'http://svc/api';
+const AWS = 'http://svc/media/';
 const NOW = new Date(Date.UTC(2026, 11, 22, 12));
 const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const jwt = (payload: unknown) => `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url(payload)}.sig`;
@@ -40,6 +42,7 @@ function warm(over: Partial<StartAhead>): string[] {
     hash: '#/app/tabs/home',
     storage: keeping(VALID),
     baseUrl: BASE,
+    awsurl: AWS,
     now: NOW,
     send: (url, token) => {
       asked.push(url);
@@ -79,6 +82,7 @@ describe('what a signed-in start asks for at once', () => {
       hash: '',
       storage: keeping(VALID),
       baseUrl: BASE,
+      awsurl: AWS,
       now: NOW,
       send: (url, token) => Promise.resolve({ status: 200, body: { url, token } }),
     });
@@ -102,5 +106,49 @@ describe('what a signed-in start asks for at once', () => {
     page(content);
     warm({});
     expect(links()).toEqual([]);
+  });
+});
+
+describe("home's first-screen pictures, asked for as their answers arrive", () => {
+  beforeEach(() => page(null));
+
+  const paths = homePaths(dayNumber(NOW));
+  const ANSWERS: Partial<Record<HomeRequest, unknown>> = {
+    bannar: { bannar: [{ bannar_url: 'banners/1.png' }, { bannar_url: 'banners/2.png' }] },
+    topArtist: { artist: [{ artist_profile_picture_url: 'artists/1.png' }] },
+    // Below the fold: drawn later, not asked for ahead.
+    playList: { album: [{ playlist_cover_url: 'covers/p1.png' }] },
+  };
+
+  async function started(status: number) {
+    fetchAhead({
+      doc: document,
+      hash: '',
+      storage: keeping(VALID),
+      baseUrl: BASE,
+      awsurl: AWS,
+      now: NOW,
+      send: (url) => {
+        const request = (Object.keys(paths) as HomeRequest[]).find((r) => BASE + paths[r] === url)!;
+        return Promise.resolve({ status, body: ANSWERS[request] ?? {} });
+      },
+    });
+    await flush();
+    return [...document.head.querySelectorAll('link')].map((l) => [
+      l.getAttribute('href'),
+      l.as,
+      l.getAttribute('fetchpriority'),
+    ]);
+  }
+
+  it("the banner's first slide at high priority, then the tiles", async () => {
+    expect(await started(200)).toEqual([
+      [`${AWS}banners/1.png`, 'image', 'high'],
+      [`${AWS}artists/1.png`, 'image', null],
+    ]);
+  });
+
+  it.each([0, 401, 500])('none from answers that failed (%i)', async (status) => {
+    expect(await started(status)).toEqual([]);
   });
 });

@@ -8,7 +8,8 @@ import type { HttpResponse } from '../platform/http';
 import { sendEarly, type EarlySent } from '../platform/web/earlyAnswers';
 import { sendRequest } from '../platform/web/fetchHttp';
 import { isValidToken, safeLocalStorage, storedToken } from '../platform/web/storedToken';
-import { homePaths } from '../controllers/shared/homePaths';
+import { homePaths, type HomeRequest } from '../controllers/shared/homePaths';
+import { firstScreenPictures } from '../controllers/shared/firstScreenPictures';
 import { dayNumber } from '../services/dayNumber';
 import { SIGN_IN_PICTURES } from '../templates/parts/signInPictures';
 
@@ -37,11 +38,13 @@ export function preloadSignedInStart(doc: Document): void {
   }
 }
 
-function preloadPictures(doc: Document, hrefs: readonly string[]): void {
+function preloadPictures(doc: Document, hrefs: readonly string[], urgent = false): void {
   for (const href of hrefs) {
     const link = doc.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
+    // The screen's largest paint, as the picture's own element asks for it.
+    if (urgent) link.setAttribute('fetchpriority', 'high');
     link.href = href;
     doc.head.appendChild(link);
   }
@@ -53,13 +56,15 @@ export interface StartAhead {
   /** Where the token client keeps its token; the browser's unless told. */
   storage?: Pick<Storage, 'getItem'> | null;
   baseUrl: string;
+  /** The media store's address, which home's pictures are named under. */
+  awsurl: string;
   now: Date;
   /** Sends one early GET; fetch with the token unless told (tests). */
   send?: (url: string, token: string) => Promise<HttpResponse>;
 }
 
 /** Asks for what this start needs next; gives the catalogue GETs sent, for the app to take. */
-export function fetchAhead({ doc, hash, storage, baseUrl, now, send }: StartAhead): EarlySent {
+export function fetchAhead({ doc, hash, storage, baseUrl, awsurl, now, send }: StartAhead): EarlySent {
   const token = storedToken(storage === undefined ? safeLocalStorage() : storage);
   if (!token || !isValidToken(token, now.getTime())) {
     preloadPictures(doc, Object.values(SIGN_IN_PICTURES));
@@ -68,8 +73,16 @@ export function fetchAhead({ doc, hash, storage, baseUrl, now, send }: StartAhea
   preloadSignedInStart(doc);
   if (!opensHome(hash)) return new Map();
   const get = send ?? ((url: string, t: string) => sendRequest({ method: 'GET', url }, baseUrl, t));
-  return sendEarly(
-    Object.values(homePaths(dayNumber(now))).map((p) => baseUrl + p),
+  const paths = homePaths(dayNumber(now));
+  const sent = sendEarly(
+    Object.values(paths).map((p) => baseUrl + p),
     (url) => get(url, token),
   );
+  // The first screen's pictures as soon as the answers naming them are in, the banner's first.
+  for (const [request, path] of Object.entries(paths) as [HomeRequest, string][])
+    void sent.get(baseUrl + path)?.then(({ status, body }) => {
+      if (status === 200)
+        preloadPictures(doc, firstScreenPictures(request, body, awsurl), request === 'bannar');
+    });
+  return sent;
 }

@@ -16,3 +16,6 @@ export function homePaths(day: number) {
     playList: paths.playList(SECTION_SIZE),
   };
 }
+
+/** One of home's catalogue requests, by name. */
+export type HomeRequest = keyof ReturnType<typeof homePaths>;
