@@ -2,9 +2,11 @@
 // navigation to the moment every media picture on home's first screen has loaded: each <img> from
 // the media store whose box lies in the phone's viewport (the banner's slide in view and the tiles
 // of the sections in view; slides further along the strip and tiles below the fold are not seen, so
-// not counted), timed by its load event. Cold: a fresh profile each round (no HTTP cache, no
+// not counted), timed by its load event, or by the frame the tab shell is shown in when they loaded
+// while it was still drawn out of sight. Cold: a fresh profile each round (no HTTP cache, no
 // worker). Warm: a second visit in that profile once a first one has installed the offline worker.
-// Figures only; nothing asserted. BENCH_VERBOSE=1 prints the last round's requests.
+// Figures only; nothing asserted. BENCH_VERBOSE=1 prints the last round's requests, BENCH_TRACE=file.json
+// keeps a DevTools trace of the last cold start.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, startService } from '../e2e/harness';
 import { isMain, median, reportFigures, type Figures } from './lib/figures';
@@ -16,6 +18,13 @@ export const SLOW_PHONE = {
   network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
   cpuSlowdown: 4,
 } as const;
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
 
 // Kept as text: the TypeScript runner's helpers do not exist in the page.
 /** Notes when each <img> loaded (ms from navigation start); `benchPictures()` lists home's media pictures in view. */
@@ -31,7 +40,9 @@ const IN_PAGE = `
   const look = () => {
     for (const [k, sel] of [['banner', '.banner-carousel img'], ['tiles', '.home-section .tile img'], ['third', '.home-section:nth-of-type(3) .tile img']])
       if (!benchDrawn[k] && document.querySelector(sel)) benchDrawn[k] = performance.now();
-    if (!benchDrawn.third) requestAnimationFrame(look);
+    // The tab shell is drawn out of sight and shown at once: a picture is seen from then on.
+    if (!benchDrawn.shown && benchDrawn.banner && !document.querySelector('.shell-drawing')) benchDrawn.shown = performance.now();
+    if (!benchDrawn.third || !benchDrawn.shown) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
   window.benchPictures = () => {
@@ -56,7 +67,7 @@ type InPage = Window & {
 };
 
 /** When home's parts were first in a frame, ms from navigation start. */
-type Drawn = Partial<Record<'banner' | 'tiles' | 'third', number>>;
+type Drawn = Partial<Record<'banner' | 'tiles' | 'third' | 'shown', number>>;
 
 interface Seen {
   drawn: Drawn;
@@ -105,7 +116,8 @@ async function picturesInViewLoaded(page: Page): Promise<Seen> {
     const pictures = w.benchPictures()?.pictures ?? [];
     return {
       drawn: w.benchDrawn,
-      ms: Math.max(...pictures.map((img) => w.benchLoads[img.currentSrc] ?? NaN)),
+      // Loaded and in sight: a picture that loads while the shell is still hidden is seen when it shows.
+      ms: Math.max(w.benchDrawn.shown ?? NaN, ...pictures.map((img) => w.benchLoads[img.currentSrc] ?? NaN)),
       pictures: pictures.map((img) => ({
         path: new URL(img.currentSrc).pathname,
         loadMs: w.benchLoads[img.currentSrc] ?? NaN,
@@ -149,22 +161,24 @@ async function slowPhone(ctx: BrowserContext, page: Page): Promise<() => Sent[]>
   return () => [...sent.values()];
 }
 
-async function visit(ctx: BrowserContext, serviceUrl: string, throttled: boolean) {
+async function visit(ctx: BrowserContext, serviceUrl: string, throttled: boolean, trace?: string) {
   const page = await ctx.newPage();
   const sent = throttled ? await slowPhone(ctx, page) : () => [];
+  if (trace) await ctx.browser()!.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   await page.goto(`${serviceUrl}/#${SCREENS.home.route}`);
   const seen = await picturesInViewLoaded(page);
+  if (trace) await ctx.browser()!.stopTracing();
   // The worker installs while the first visit is open; a second one is then served by it.
   if (!throttled) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.close();
   return { ...seen, sent: sent() };
 }
 
-async function round(browser: Browser, serviceUrl: string, storage: Storage) {
+async function round(browser: Browser, serviceUrl: string, storage: Storage, trace?: string) {
   // A fresh profile: no HTTP cache, no worker; the worker allowed, as on a phone.
   const fresh = await signedInRealClock(browser, storage, { serviceWorkers: 'allow' });
   await fresh.addInitScript(IN_PAGE);
-  const cold = await visit(fresh, serviceUrl, true);
+  const cold = await visit(fresh, serviceUrl, true, trace);
   await fresh.close();
   // The first visit at full speed, the second one measured.
   const used = await signedInRealClock(browser, storage, { serviceWorkers: 'allow' });
@@ -177,6 +191,10 @@ async function round(browser: Browser, serviceUrl: string, storage: Storage) {
 
 function printRequests(kind: string, seen: Seen & { sent: Sent[] }): void {
   const loaded = new Map(seen.pictures.map((p) => [p.path, p.loadMs]));
+  const d = (k: keyof Drawn) => seen.drawn[k]?.toFixed(0) ?? '—';
+  console.log(
+    `  ${kind}, last round: home drew its banner at ${d('banner')} ms, its first tiles at ${d('tiles')} ms, its third section at ${d('third')} ms, showed them at ${d('shown')} ms`,
+  );
   console.log(
     `  ${kind}, last round's requests in the order sent (* a picture in view, with its load event):`,
   );
@@ -192,7 +210,11 @@ function printRequests(kind: string, seen: Seen & { sent: Sent[] }): void {
 export async function measureHomePictures(serviceUrl: string, browser: Browser): Promise<Figures> {
   const storage = await signedInStorage(browser, serviceUrl);
   const rounds = [];
-  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, serviceUrl, storage));
+  // BENCH_TRACE=file.json: a DevTools trace of the last cold start, to read where its time goes.
+  for (let i = 0; i < ROUNDS; i++)
+    rounds.push(
+      await round(browser, serviceUrl, storage, i === ROUNDS - 1 ? process.env.BENCH_TRACE : undefined),
+    );
   const figures: Figures = {};
   for (const kind of ['cold', 'warm'] as const) {
     const ms = rounds.map((r) => r[kind].ms);
