@@ -171,7 +171,13 @@ async function visit(ctx: BrowserContext, serviceUrl: string, throttled: boolean
   // The worker installs while the first visit is open; a second one is then served by it.
   if (!throttled) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.close();
-  return { ...seen, sent: sent() };
+  const requests = sent();
+  // When the last picture in view had arrived (as DevTools saw it, from the page's own request).
+  const inView = new Set(seen.pictures.map((p) => p.path));
+  const arrivedMs = Math.max(
+    ...requests.filter((r) => inView.has(new URL(r.url).pathname)).map((r) => r.endMs),
+  );
+  return { ...seen, sent: requests, arrivedMs };
 }
 
 async function round(browser: Browser, serviceUrl: string, storage: Storage, trace?: string) {
@@ -221,9 +227,12 @@ export async function measureHomePictures(serviceUrl: string, browser: Browser):
     figures[`homePictures.${kind}.ms`] = median(ms);
     figures[`homePictures.${kind}.minMs`] = Math.min(...ms);
     figures[`homePictures.${kind}.maxMs`] = Math.max(...ms);
+    const arrived = median(rounds.map((r) => r[kind].arrivedMs));
+    figures[`homePictures.${kind}.arrivedMs`] = arrived;
     console.log(
       `home's pictures in view loaded, throttled, ${kind}: ${median(ms).toFixed(0)} ms ` +
-        `(${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)}, median of ${ROUNDS}; ${rounds[0]![kind].pictures.length} pictures)`,
+        `(${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)}, median of ${ROUNDS}; ${rounds[0]![kind].pictures.length} pictures; ` +
+        `the last of them had arrived at ${arrived.toFixed(0)} ms)`,
     );
   }
   if (process.env.BENCH_VERBOSE)
