@@ -29,7 +29,7 @@ describe("the pictures asked for ahead of home's first screen", () => {
     const vm = melorinMusicCtrl(f.ctx);
     const paths = homePaths(3);
     for (const [request, body] of Object.entries(ANSWERS))
-      f.crud.succeed(paths[request as HomeRequest], body);
+      f.crud.succeed(paths[request as HomeRequest]!, body);
     await flush();
     const aws = vm.state.awsurl;
     const drawn = [
