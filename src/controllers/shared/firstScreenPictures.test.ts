@@ -3,7 +3,7 @@ import { fakeContext } from '../../testing/fakeContext';
 import { album, albums, artist, flush, playlist } from '../../testing/catalogueFixtures';
 import { SMALL_PLACEHOLDER } from '../../services/pictures';
 import { melorinMusicCtrl } from '../melorinMusicCtrl';
-import { firstScreenPictures } from './firstScreenPictures';
+import { FIRST_SCREEN_SECTIONS, firstScreenPictures } from './firstScreenPictures';
 import { homePaths, type HomeRequest } from './homePaths';
 
 const TUESDAY = new Date(2026, 11, 22, 12, 0);
@@ -34,7 +34,7 @@ describe("the pictures asked for ahead of home's first screen", () => {
     const aws = vm.state.awsurl;
     const drawn = [
       vm.slides[0]!.picture,
-      ...vm.sections.slice(0, 3).flatMap((s) => s.tiles.map((t) => t.picture?.src)),
+      ...vm.sections.slice(0, FIRST_SCREEN_SECTIONS).flatMap((s) => s.tiles.map((t) => t.picture?.src)),
     ].filter((src) => src && src !== SMALL_PLACEHOLDER);
     const ahead = (Object.keys(ANSWERS) as HomeRequest[]).flatMap((r) =>
       firstScreenPictures(r, ANSWERS[r], aws),

@@ -7,6 +7,9 @@
 import { listAt, mediaUrl } from '../../services/catalogue';
 import { SECTION_SIZE, type HomeRequest } from './homePaths';
 
+/** The sections on a phone's first screen, whose pictures come ahead and load at once. */
+export const FIRST_SCREEN_SECTIONS = 3;
+
 /** The picture field of the first `count` records at `keys`; anything but a record is skipped, as home does. */
 const picturesAt =
   (field: string, keys: string[], count = SECTION_SIZE) =>

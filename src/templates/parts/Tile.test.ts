@@ -28,6 +28,11 @@ describe('Tile', () => {
     expect(t.open).toHaveBeenCalledTimes(1);
   });
 
+  it("loads a first screen's picture at once", () => {
+    const w = mount(Tile, { props: { tile: tile(false), eager: true } });
+    expect(w.get('img').attributes('loading')).toBe('eager');
+  });
+
   it('shows the placeholder underneath until the picture has loaded', async () => {
     const w = mount(Tile, { props: { tile: tile(true) } });
     const box = () => (w.get('.tile-picture').element as HTMLElement).style.backgroundImage;
