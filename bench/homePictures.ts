@@ -30,6 +30,11 @@ const TRACE_CATEGORIES = [
 /** Notes when each <img> loaded (ms from navigation start); `benchPictures()` lists home's media pictures in view. */
 const IN_PAGE = `
   window.benchLoads = {};
+  // Layout shifts not caused by input, summed: nothing may move when a picture arrives.
+  window.benchShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.benchShift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   // A load event does not reach the window; the document sees it on its way down.
   document.addEventListener('load', (e) => {
     const img = e.target;
@@ -60,6 +65,7 @@ const IN_PAGE = `
   };
 `;
 type InPage = Window & {
+  benchShift: number;
   benchDrawn: Drawn;
   benchLoads: Record<string, number>;
   benchSettled?: number;
@@ -71,6 +77,8 @@ type Drawn = Partial<Record<'banner' | 'tiles' | 'third' | 'shown', number>>;
 
 interface Seen {
   drawn: Drawn;
+  /** The layout shifts summed until then. */
+  shift: number;
   /** Until the last picture in view loaded, ms from navigation start. */
   ms: number;
   /** Each picture in view (its media path) and when it loaded. */
@@ -116,6 +124,7 @@ async function picturesInViewLoaded(page: Page): Promise<Seen> {
     const pictures = w.benchPictures()?.pictures ?? [];
     return {
       drawn: w.benchDrawn,
+      shift: w.benchShift,
       // Loaded and in sight: a picture that loads while the shell is still hidden is seen when it shows.
       ms: Math.max(w.benchDrawn.shown ?? NaN, ...pictures.map((img) => w.benchLoads[img.currentSrc] ?? NaN)),
       pictures: pictures.map((img) => ({
@@ -229,10 +238,12 @@ export async function measureHomePictures(serviceUrl: string, browser: Browser):
     figures[`homePictures.${kind}.maxMs`] = Math.max(...ms);
     const arrived = median(rounds.map((r) => r[kind].arrivedMs));
     figures[`homePictures.${kind}.arrivedMs`] = arrived;
+    const shift = Math.max(...rounds.map((r) => r[kind].shift));
+    figures[`homePictures.${kind}.layoutShift`] = shift;
     console.log(
       `home's pictures in view loaded, throttled, ${kind}: ${median(ms).toFixed(0)} ms ` +
         `(${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)}, median of ${ROUNDS}; ${rounds[0]![kind].pictures.length} pictures; ` +
-        `the last of them had arrived at ${arrived.toFixed(0)} ms)`,
+        `the last of them had arrived at ${arrived.toFixed(0)} ms; layout shift at most ${shift.toFixed(3)})`,
     );
   }
   if (process.env.BENCH_VERBOSE)
