@@ -31,6 +31,11 @@ declare module 'fastify' {
     /** The verified token's id and expiry (seconds), for its revocation. */
     tokenId?: string;
     tokenExpires?: number;
+    /**
+     * SQLite's data version as read when the token was checked: the answer cache goes by the same
+     * reading, so a request reads it once (each reading takes the file's lock).
+     */
+    dataVersion?: number;
   }
 }
 
@@ -133,6 +138,7 @@ export function tokenCheck(jwtSecret: string, store: Pick<Store, 'db' | 'dataVer
     request.tokenSubject = claims.subject;
     request.tokenId = claims.id;
     request.tokenExpires = claims.expires;
+    request.dataVersion = version;
   }
   return { check, forget: (token) => void verified.delete(token) };
 }

@@ -67,7 +67,7 @@ export function catalogueRoutes(
     key: string,
     build: () => Promise<KeptAnswer>,
   ) {
-    const kept = await cache.get(key, build);
+    const kept = await cache.get(key, build, req.dataVersion);
     reply.type('application/json; charset=utf-8');
     if (kept.status !== 200) return reply.code(kept.status).send(kept.body);
     reply.header('ETag', kept.etag);

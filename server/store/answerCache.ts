@@ -4,7 +4,11 @@ import { CATALOGUE_CHANNEL, type Store } from './db.ts';
 import type { DbListener } from './dbListener.ts';
 
 export interface AnswerCache {
-  get<T>(key: string, compute: () => Promise<T>): Promise<T>;
+  /**
+   * The kept answer for `key`, else `compute`'s, kept. `version` is a reading of the data version
+   * taken since the request came (the token check's); without one the cache reads it itself.
+   */
+  get<T>(key: string, compute: () => Promise<T>, version?: number): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -39,9 +43,8 @@ export async function createAnswerCache(
     trusted = listener.listening();
   }
 
-  function current(): boolean {
-    if (store.dataVersion) {
-      const version = store.dataVersion();
+  function current(version = store.dataVersion?.()): boolean {
+    if (version !== undefined) {
       if (version !== seenVersion) {
         seenVersion = version;
         drop();
@@ -51,8 +54,8 @@ export async function createAnswerCache(
   }
 
   return {
-    async get<T>(key: string, compute: () => Promise<T>): Promise<T> {
-      if (!current()) return compute();
+    async get<T>(key: string, compute: () => Promise<T>, version?: number): Promise<T> {
+      if (!current(version)) return compute();
       if (entries.has(key)) {
         const value = entries.get(key) as T;
         // Least recently used goes first when the cache is full.
@@ -62,6 +65,7 @@ export async function createAnswerCache(
       }
       const before = generation;
       const value = await compute();
+      // Read afresh: a commit while the answer was being worked out must keep it out.
       if (maxEntries > 0 && current() && generation === before) {
         entries.set(key, value);
         if (entries.size > maxEntries) entries.delete(entries.keys().next().value as string);
