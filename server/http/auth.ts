@@ -95,14 +95,38 @@ export interface TokenCheck {
 const bearerToken = (request: FastifyRequest) =>
   /^Bearer +([^ ]+) *$/i.exec(request.headers.authorization ?? '')?.[1];
 
+/**
+ * A reading taken after the call, shared by the calls that come before it is taken: those of one
+ * pass of the event loop. Each still sees every commit made before it asked; a busy service reads
+ * once for many requests instead of once each, and each reading locks the file.
+ */
+export function sharedReading(read: () => number): () => Promise<number> {
+  let next: Promise<number> | undefined;
+  return () =>
+    (next ??= new Promise((resolve, reject) =>
+      setImmediate(() => {
+        next = undefined;
+        try {
+          resolve(read());
+        } catch (error) {
+          reject(error as Error);
+        }
+      }),
+    ));
+}
+
 export function tokenCheck(jwtSecret: string, store: Pick<Store, 'db' | 'dataVersion'>): TokenCheck {
   const key = keyBytes(jwtSecret);
-  const { db, dataVersion } = store;
+  const { db } = store;
+  const dataVersion = store.dataVersion && sharedReading(store.dataVersion);
   // The same text always verifies the same way; time, accounts and revocations move on.
   const verified = new Map<string, Verified>();
   async function check(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request);
     if (!token) return unauthorized(reply, 'a sign-in token is required');
+    // Read before the query: a commit after this reading makes the next request ask again. Taken
+    // first, so that what follows sees the remembered token as it is after the wait (a logout).
+    const version = await dataVersion?.();
     let claims = verified.get(token);
     if (!claims) {
       const checked = await verifiedClaims(token, key);
@@ -118,8 +142,6 @@ export function tokenCheck(jwtSecret: string, store: Pick<Store, 'db' | 'dataVer
     }
     // Issued in the future: made with the key by someone who is not this service.
     if (claims.issued > now + CLOCK_SKEW_S) return unauthorized(reply, 'the sign-in token is not valid');
-    // Read before the query: a commit after this reading makes the next request ask again.
-    const version = dataVersion?.();
     if (version === undefined || claims.aliveAt !== version) {
       const alive = await db
         .selectFrom('users')
