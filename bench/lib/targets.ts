@@ -194,8 +194,8 @@ export const TARGETS: Target[] = [
     value: 'service.list.rps',
     baseline: 'service.bare.rps',
     unit: 'req/s',
-    target: '>= 0.5x bare Fastify route',
-    met: (v, b) => v >= 0.5 * b,
+    target: '>= 0.6x bare Fastify route',
+    met: (v, b) => v >= 0.6 * b,
   },
 ];
 
