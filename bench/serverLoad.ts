@@ -1,18 +1,21 @@
 // The demo service under load: 100 connections for 30 s each on a bare Fastify route (the
 // baseline), a list, the search, the suggestions and a ranged audio file, as the harness account
-// that signed in first. Prints the figures; any error fails it.
+// that signed in first. The 30 s are 5 rounds that take the targets in turn, so that a change in
+// the machine's load (other work on it) falls on every target alike; each figure is the median
+// of its 5. Prints the figures; any error fails it.
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../e2e/harness';
 import { BARE_PATH, startBareService } from './lib/bareFastify';
-import { reportFigures, type Figures } from './lib/figures';
+import { median, reportFigures, type Figures } from './lib/figures';
 
 const CONNECTIONS = 100;
 // BENCH_LOAD_SECONDS shortens the run while working on the service.
 const DURATION_S = Number(process.env.BENCH_LOAD_SECONDS) || 30;
 const WARM_UP_S = 3;
+const ROUNDS = 5;
 const LIST_PATH = '/api/top_album';
 
 interface Target {
@@ -62,34 +65,48 @@ const bare = await startBareService(bodyFile);
 const figures: Figures = {};
 let failed = false;
 try {
-  console.log(`${CONNECTIONS} connections, ${DURATION_S} s per target`);
-  for (const target of TARGETS) {
-    const load = (duration: number) =>
-      autocannon({
-        url: (target.bare ? bare.url : service.url) + target.path,
-        connections: CONNECTIONS,
-        duration,
-        method: target.method ?? 'GET',
-        body: target.body,
-        // The bare route is sent the same token, which it ignores: the same bytes in as out.
-        headers: { ...service.auth, ...target.headers },
-      });
-    // Each route is warmed up first, so that neither side is measured while its code is still cold.
-    await load(WARM_UP_S);
-    const result = await load(DURATION_S);
+  console.log(`${CONNECTIONS} connections, ${DURATION_S} s per target in ${ROUNDS} rounds`);
+  const load = (target: Target, duration: number) =>
+    autocannon({
+      url: (target.bare ? bare.url : service.url) + target.path,
+      connections: CONNECTIONS,
+      duration,
+      method: target.method ?? 'GET',
+      body: target.body,
+      // The bare route is sent the same token, which it ignores: the same bytes in as out.
+      headers: { ...service.auth, ...target.headers },
+    });
+  // Each route is warmed up first, so that neither side is measured while its code is still cold.
+  for (const target of TARGETS) await load(target, WARM_UP_S);
+  const runs = new Map<Target, autocannon.Result[]>(TARGETS.map((t) => [t, []]));
+  for (let round = 0; round < ROUNDS; round++)
+    for (const target of TARGETS) runs.get(target)!.push(await load(target, DURATION_S / ROUNDS));
+  for (const [target, results] of runs) {
+    const rps = results.map((r) => r.requests.average);
+    const p99 = median(results.map((r) => r.latency.p99));
+    const sum = (pick: (r: autocannon.Result) => number) => results.reduce((n, r) => n + pick(r), 0);
     if (target.figure) {
-      figures[`${target.figure}.rps`] = result.requests.average;
-      figures[`${target.figure}.p99Ms`] = result.latency.p99;
+      figures[`${target.figure}.rps`] = median(rps);
+      figures[`${target.figure}.p99Ms`] = p99;
     }
-    const errors = result.errors + result.timeouts + result.non2xx;
-    if (errors > 0) failed = true;
+    const [errors, timeouts, non2xx] = [sum((r) => r.errors), sum((r) => r.timeouts), sum((r) => r.non2xx)];
+    if (errors + timeouts + non2xx > 0) failed = true;
     console.log(
-      `${target.name.padEnd(32)} ${String(Math.round(result.requests.average)).padStart(6)} req/s` +
-        `  p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  max ${result.latency.max} ms` +
-        `  (${result.requests.total} requests, ${result.errors} errors, ${result.timeouts} time-outs,` +
-        ` ${result.non2xx} not 2xx)`,
+      `${target.name.padEnd(32)} ${String(Math.round(median(rps))).padStart(6)} req/s` +
+        ` (${Math.round(Math.min(...rps))}–${Math.round(Math.max(...rps))})  p99 ${p99} ms` +
+        `  max ${Math.max(...results.map((r) => r.latency.max))} ms` +
+        `  (${sum((r) => r.requests.total)} requests, ${errors} errors, ${timeouts} time-outs,` +
+        ` ${non2xx} not 2xx)`,
     );
   }
+  // The list beside the bare route round by round: both saw the same machine.
+  const rounds = (figure: string) => [...runs].find(([t]) => t.figure === figure)![1];
+  const bareRounds = rounds('service.bare');
+  const ratios = rounds('service.list').map((r, i) => r.requests.average / bareRounds[i]!.requests.average);
+  console.log(
+    `list / bare route, round by round: median ${median(ratios).toFixed(2)}x` +
+      ` (${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+  );
   reportFigures('serverLoad', figures);
 } finally {
   await bare.stop();
