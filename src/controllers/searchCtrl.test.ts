@@ -535,6 +535,8 @@ describe('awkward texts reach the demo service as one path segment', () => {
     const url = new URL(ctx.settings.BASE_URL + path);
     expect(url.search + url.hash).toBe('');
     received.length = 0;
+    // The service waits on the real event loop (it shares one reading among requests of a pass).
+    vi.useRealTimers();
     const res = await app.inject({ method: 'GET', url: url.pathname, headers: { authorization } });
     expect(res.statusCode).toBe(200);
     expect(received).toEqual([{ text, field: 'album' }]);
