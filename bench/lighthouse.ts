@@ -13,6 +13,16 @@ const RUNS = 5;
 // A run that Lighthouse itself could not record (NO_NAVSTART and the like, seen on a loaded
 // machine) is repeated rather than ending the whole benchmark.
 const ATTEMPTS = 3;
+// LIGHTHOUSE_SCREENS=home,album,twoTabDefault measures only those (a quicker look at one change);
+// unset, every screen and baseline. LIGHTHOUSE_LONG_TASKS=1 prints each run's long tasks.
+const ONLY = process.env.LIGHTHOUSE_SCREENS?.split(',').filter(Boolean);
+const wanted = (name: string) => !ONLY || ONLY.includes(name);
+
+interface LongTask {
+  url: string;
+  duration: number;
+  startTime: number;
+}
 
 interface Run {
   score: number;
@@ -31,6 +41,12 @@ async function audit(url: string, port: number): Promise<Run> {
   const lhr = result?.lhr;
   if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  if (process.env.LIGHTHOUSE_LONG_TASKS) {
+    // Where the blocking time comes from, task by task (the durations as Lighthouse simulates them).
+    const items = (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items ?? [];
+    const tasks = items.map((t) => `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} ${t.url}`);
+    console.log(`  long tasks on ${url}:\n    ${tasks.join('\n    ')}`);
+  }
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcpMs: value('largest-contentful-paint'),
@@ -76,14 +92,15 @@ const figures: Figures = {};
 try {
   // Lighthouse clears the origin's caches and workers before each run, but not its local storage:
   // the sign-in screen is measured first, before the sign-in below.
-  await medians(
-    'signIn',
-    SCREENS.signIn.label,
-    `${service.url}/#${SCREENS.signIn.route}`,
-    chrome.port,
-    figures,
-  );
-  for (const name of Object.keys(BASELINES) as BaselineName[]) {
+  if (wanted('signIn'))
+    await medians(
+      'signIn',
+      SCREENS.signIn.label,
+      `${service.url}/#${SCREENS.signIn.route}`,
+      chrome.port,
+      figures,
+    );
+  for (const name of (Object.keys(BASELINES) as BaselineName[]).filter(wanted)) {
     sites[name] = await serveStatic(baselineDist(name));
     await medians(name, BASELINES[name].label, `${sites[name]!.url}/`, chrome.port, figures);
   }
@@ -92,7 +109,7 @@ try {
   await signInFrom(page, service.url);
   await page.close();
   await browser.close();
-  for (const name of ['home', 'album'] as ScreenName[])
+  for (const name of (['home', 'album'] as ScreenName[]).filter(wanted))
     await medians(name, SCREENS[name].label, `${service.url}/#${SCREENS[name].route}`, chrome.port, figures);
   reportFigures('lighthouse', figures);
 } finally {

@@ -33,6 +33,9 @@ run installs the benchmark's own tools (bench/package.json) into bench/node_modu
   --songs N        the size of the search benchmark's generated catalogue (default 10000)
   -h, --help       this text
 
+LIGHTHOUSE_SCREENS=home,album,twoTabDefault (any of signIn, home, album, emptyVue, twoTabDefault,
+twoTabShaken) limits the Lighthouse benchmark to those screens.
+
 Stopped half-way (Ctrl-C, SIGTERM), it ends the services and throw-away PostgreSQL clusters it started.`);
   process.exit(0);
 }

@@ -217,7 +217,7 @@ describe('home screen', () => {
     );
     const shown = screen(page, 'artists');
     await shown.getByRole('button', { name: albums.artist.albums[0]!.album_name }).waitFor();
-    await expect(shown.locator('ion-title').textContent()).resolves.toBe(artist[0]!.artist_name);
+    await expect(shown.locator('.bar-title-text').textContent()).resolves.toBe(artist[0]!.artist_name);
     await ctx.close();
   });
 
@@ -288,7 +288,7 @@ describe('category tabs', () => {
     );
     const shown = screen(page, 'groups');
     await shown.getByRole('button', { name: group.result.albums[0]!.album_name }).waitFor();
-    await expect(shown.locator('ion-title').textContent()).resolves.toBe(group.result.group_name);
+    await expect(shown.locator('.bar-title-text').textContent()).resolves.toBe(group.result.group_name);
     await ctx.close();
   });
 });

@@ -50,7 +50,7 @@ async function answered(page: Page, traffic: Traffic, from: number, fault: Fault
 async function notBlank(page: Page, state: string): Promise<void> {
   const s = screen(page, state);
   await s.waitFor();
-  await s.locator('ion-header').first().waitFor();
+  await s.locator('.title-bar').first().waitFor();
   const box = await s.boundingBox();
   expect(box && box.width > 0 && box.height > 0).toBe(true);
   if (state !== 'search')

@@ -78,7 +78,7 @@ describe('first screen', () => {
         const app = document.querySelector('ion-app');
         if (!app?.querySelector('.tab-shell') || getComputedStyle(app).visibility !== 'visible') return null;
         return {
-          tabs: app.querySelectorAll('ion-tab-button').length,
+          tabs: app.querySelectorAll('.tab-bar [role="tab"]').length,
           sections: app.querySelectorAll('[data-state="app.tabsController.melorinMusic"] .home-section')
             .length,
         };

@@ -367,7 +367,7 @@ describe('hostile text', () => {
     const album = screenOf('album_songs');
     await page.locator(`${album} .songs li`).first().waitFor();
     await visit('album', album);
-    const albumTitle = await page.locator(`${album} ion-title`).innerText();
+    const albumTitle = await page.locator(`${album} .bar-title-text`).innerText();
     expect(deliveries.has('album_name', albumTitle), 'album title').toBe(true);
 
     // Player, queue, song information popup, mini-player.

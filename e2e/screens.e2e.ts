@@ -44,11 +44,11 @@ async function closeAd(page: Page): Promise<void> {
 
 /** Every tab's label is drawn whole, inside its tab and inside the window. */
 async function cutLabels(page: Page, windowWidth: number): Promise<string[]> {
-  return page.locator('ion-tab-button').evaluateAll(
+  return page.locator('.tab-bar [role="tab"]').evaluateAll(
     (tabs, width) =>
       tabs.flatMap((tab) => {
-        const label = tab.querySelector('ion-label')!;
-        const text = label.querySelector('span')!.getBoundingClientRect();
+        const label = tab.querySelector<HTMLElement>('.tab-label')!;
+        const text = label.getBoundingClientRect();
         const own = tab.getBoundingClientRect();
         const whole =
           label.scrollWidth <= label.clientWidth &&
@@ -115,7 +115,7 @@ describe.each(SCREENS)('on a $name screen', ({ name, viewport, isMobile, hasTouc
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     const player = screen(page, 'player');
     await player.getByRole('list', { name: 'Queue' }).getByRole('listitem').first().waitFor();
-    const tabBar = await box(page.locator('ion-tab-bar'));
+    const tabBar = await box(page.locator('.tab-bar'));
     const inView = [
       player.getByTestId('song-name'),
       player.getByTestId('duration'),
@@ -125,7 +125,7 @@ describe.each(SCREENS)('on a $name screen', ({ name, viewport, isMobile, hasTouc
       player.getByRole('button', { name: /^(Play|Pause)$/ }),
       player.getByRole('button', { name: 'Next song' }),
     ];
-    const titleBar = await box(player.locator('ion-toolbar'));
+    const titleBar = await box(player.locator('.title-bar'));
     for (const part of inView) {
       const b = await box(part);
       expect(b.y, part.toString()).toBeGreaterThanOrEqual(titleBar.y + titleBar.height - 0.5);

@@ -123,7 +123,7 @@ describe('search', () => {
     await screen(page).getByRole('list', { name: 'Suggestions' }).getByText(hostile).click();
     await screen(page).getByRole('button', { name: hostile, exact: true }).click();
     await waitForRoute(page, new RegExp(`^/app/tabs/album/${album_id}$`));
-    await page.locator('ion-title:visible').getByText(hostile).waitFor();
+    await page.locator('.bar-title-text:visible').getByText(hostile).waitFor();
     expect(await page.locator('.injected').count()).toBe(0);
     expect(page.errors).toEqual([]);
   });

@@ -72,7 +72,9 @@ describe('sign-in', () => {
       const b = await box(button(name));
       expect([b.left, b.width, b.height]).toEqual([0, PHONE.width, 60]);
     }
-    await expect(page.locator('ion-header, ion-tab-bar, ion-menu').count()).resolves.toBe(0);
+    await expect(
+      page.locator('ion-header, ion-tab-bar, ion-menu, .title-bar, .tab-bar').count(),
+    ).resolves.toBe(0);
     await page.context().close();
   });
 
@@ -175,9 +177,15 @@ describe('push', () => {
 /** The names of the visible icons on the page that drew no picture, and how many drew one. */
 const iconsDrawn = (page: Page) =>
   page.evaluate(() => {
-    const icons = [...document.querySelectorAll('ion-icon')].filter((i) => i.getClientRects().length > 0);
-    const blank = icons.filter((i) => !i.shadowRoot?.querySelector('svg path, svg circle, svg rect'));
-    return { drawn: icons.length - blank.length, blank: blank.map((i) => i.getAttribute('name')) };
+    // The toolkit's icons draw in their shadow root, the bars' plain ones in themselves.
+    const icons = [...document.querySelectorAll('ion-icon, .plain-icon')].filter(
+      (i) => i.getClientRects().length > 0,
+    );
+    const blank = icons.filter((i) => !(i.shadowRoot ?? i).querySelector('svg path, svg circle, svg rect'));
+    return {
+      drawn: icons.length - blank.length,
+      blank: blank.map((i) => i.getAttribute('name') ?? i.parentElement?.getAttribute('aria-label') ?? '?'),
+    };
   });
 
 describe('the shells', () => {

@@ -29,7 +29,7 @@ describe('a screen whose logic object threw', () => {
     const screen = albumScreen({ failed: true, waiting: false });
     const w = mount(ScreenHost, { props: { screen, layout, shell: null, inView: true } });
     expect(w.get('[role="alert"]').text()).toBe(SCREEN_FAILED.text);
-    expect(w.find('ion-title').text()).toBe(SCREEN_FAILED.title);
+    expect(w.find('.title-bar').text()).toBe(SCREEN_FAILED.title);
     expect(w.attributes('data-state')).toBe(STATE_NAMES.albumSongs);
   });
 });
