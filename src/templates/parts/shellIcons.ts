@@ -1,0 +1,32 @@
+// The pictures of the shells' bars, with the shells' download (it is imported by the tab shell), not
+// with the app's own: the sign-in screen needs none of them.
+import {
+  arrowBack,
+  ellipsisHorizontal,
+  filmOutline,
+  flower,
+  flowerOutline,
+  homeOutline,
+  leaf,
+  leafOutline,
+  menu,
+  musicalNotes,
+  musicalNotesOutline,
+  search,
+} from 'ionicons/icons';
+import { addIcons } from './iconRegistry';
+
+addIcons({
+  'arrow-back': arrowBack,
+  'ellipsis-horizontal': ellipsisHorizontal,
+  'film-outline': filmOutline,
+  flower,
+  'flower-outline': flowerOutline,
+  'home-outline': homeOutline,
+  leaf,
+  'leaf-outline': leafOutline,
+  menu,
+  'musical-notes': musicalNotes,
+  'musical-notes-outline': musicalNotesOutline,
+  search,
+});
