@@ -110,7 +110,18 @@ describe.each(SCREENS)('on a $name screen', ({ name, viewport, isMobile, hasTouc
 
     // Player: everything to play with is in view as the screen opens, above the tab bar.
     await page.goto(`${service.url}/#/app/tabs/album/${SHORT_TRACK_ALBUM_ID}`);
-    await screen(page, 'album_songs').getByRole('button', { name: 'Play All' }).click();
+    const album = screen(page, 'album_songs');
+    await album.getByRole('list', { name: 'Songs' }).getByRole('listitem').first().waitFor();
+    // Its cover in, every picture it shows loaded and its slide in over, before the shot.
+    await album.locator('.header-band img').nth(1).waitFor();
+    await album.evaluate((el) =>
+      Promise.all([
+        ...[...el.querySelectorAll('img')].map((i) => i.decode().catch(() => undefined)),
+        ...el.getAnimations().map((a) => a.finished),
+      ]),
+    );
+    await shot('album');
+    await album.getByRole('button', { name: 'Play All' }).click();
     await page.waitForURL(/#\/app\/tabs\/player$/);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     const player = screen(page, 'player');

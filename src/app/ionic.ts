@@ -1,5 +1,5 @@
 // The toolkit's components, registered one by one so each download holds only what its screens use:
-// its set-up and the app and content elements in ionicCore, the shells' in ionicShell, the rest in
+// its set-up and the app element in ionicCore, the shells' in ionicShell, the rest in
 // ionicLater. The app's own download holds none of them: the sign-in screen is plain markup.
 import type { OverlayControllers } from '../platform/web/ionicUi';
 

@@ -59,7 +59,7 @@ describe('home layout', () => {
     expect(w.find('.mini-player-spacer').exists()).toBe(false);
     ctx.state.isShowMiniPlayer = true;
     await flush();
-    const content = w.get('ion-content > div').element;
+    const content = w.get('.content-scroll > div').element;
     expect(content.lastElementChild!.classList.contains('mini-player-spacer')).toBe(true);
   });
 
@@ -68,6 +68,6 @@ describe('home layout', () => {
     ctx.state.isOffline = true;
     await flush();
     expect(w.get('.offline-panel').text()).toContain('No Connection');
-    expect((w.get('ion-content > div').element as HTMLElement).style.display).toBe('none');
+    expect((w.get('.content-scroll > div').element as HTMLElement).style.display).toBe('none');
   });
 });
