@@ -104,12 +104,15 @@ try {
     sites[name] = await serveStatic(baselineDist(name));
     await medians(name, BASELINES[name].label, `${sites[name]!.url}/`, chrome.port, figures);
   }
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-  const page = await browser.contexts()[0]!.newPage();
-  await signInFrom(page, service.url);
-  await page.close();
-  await browser.close();
-  for (const name of (['home', 'album'] as ScreenName[]).filter(wanted))
+  const signedIn = (['home', 'album'] as ScreenName[]).filter(wanted);
+  if (signedIn.length) {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await browser.contexts()[0]!.newPage();
+    await signInFrom(page, service.url);
+    await page.close();
+    await browser.close();
+  }
+  for (const name of signedIn)
     await medians(name, SCREENS[name].label, `${service.url}/#${SCREENS[name].route}`, chrome.port, figures);
   reportFigures('lighthouse', figures);
 } finally {
