@@ -59,6 +59,7 @@ async function tcpProxy(target: { host: string; port: number }): Promise<Proxy> 
     },
     close: () =>
       new Promise<void>((resolve) => {
+        cut = true;
         for (const s of sockets) s.destroy();
         server.close(() => resolve());
       }),
@@ -87,12 +88,20 @@ beforeAll(async () => {
 // Set up and torn down through a real cluster shared with the other test files, which may be busy:
 // the default ten seconds have run out here on a loaded machine.
 afterAll(async () => {
-  // A test that failed half-way may leave the proxy cut or silent; the service closes through it.
-  proxy?.heal();
-  await server?.close();
-  await proxy?.close();
-  await database?.drop();
+  // The proxy goes first: every connection of the service ends with it, so no goodbye of the
+  // service's can wait on a link that a test left cut or silent. Each step is named if it hangs.
+  await within('closing the proxy', proxy?.close());
+  await within('closing the service', server?.close());
+  await within('dropping the database', database?.drop());
 }, 60_000);
+
+function within<T>(step: string, work: Promise<T> | undefined): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`teardown: ${step} did not finish in 15 s`)), 15_000);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** An open demo push stream: the data events it has received. */
 function stream(): Promise<{ events: unknown[]; close(): void }> {
