@@ -29,11 +29,10 @@ function tags(): HtmlTagDescriptor[] {
 }
 
 describe("the page's start downloads", () => {
-  it("names the app's files for the browser, and the shells' for a signed-in start", () => {
+  it("names the app's style sheet but not its scripts, and the shells' files for a signed-in start", () => {
     expect(
       tags().map((t) => [t.tag, t.attrs?.rel ?? t.attrs?.name, t.attrs?.href ?? t.attrs?.content]),
     ).toEqual([
-      ['link', 'modulepreload', './assets/app-1.js'],
       ['link', 'stylesheet', './assets/app-1.css'],
       ['meta', SIGNED_IN_START, './assets/shell-1.js ./assets/shell-1.css'],
     ]);

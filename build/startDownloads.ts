@@ -1,9 +1,10 @@
 // The page's first script (src/boot.ts) is small and imports the app (src/main.ts, the `app`
-// chunk). So that the app's download does not wait for it, the page names the app's files itself:
-// a module preload for its scripts, and its style sheet as before. It also names, in a meta
-// element, the files a signed-in start needs next (the `shell` chunk of build/chunks.ts, its
-// imports and style sheet), which the first script asks for only with a valid stored token
-// (src/app/fetchAhead.ts).
+// chunk): at once on a signed-in start, after the sign-in screen's first frame otherwise
+// (src/app/signInFrame.ts). The page names the app's style sheet, which that first frame uses too,
+// but not the app's scripts: a preload from the page would put the app's download ahead of the
+// sign-in screen's first frame. It also names, in a meta element, the files a signed-in start
+// needs next (the `shell` chunk of build/chunks.ts, its imports and style sheet), which the first
+// script asks for only with a valid stored token (src/app/fetchAhead.ts).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { SIGNED_IN_START } from '../src/app/startMeta.ts';
 import { CHUNK } from './chunks.ts';
@@ -66,11 +67,6 @@ export function startDownloads(): Plugin {
         const later = filesOf(bundle, shell, new Set([...first, ...own.scripts]));
         const url = (f: string) => base + f;
         const tags: HtmlTagDescriptor[] = [
-          ...own.scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: url(f) },
-            injectTo: 'head' as const,
-          })),
           ...own.styles.map((f) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: url(f) },

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { phoneContext, ROOT, type Service } from './harness';
 import { useDemoApp } from './demoApp';
-import { screen, signedIn } from './journeys';
+import { HOME, screen, signedIn } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -53,8 +53,8 @@ describe('first screen', () => {
       await page.getByRole('heading', { name: 'Melorin Music' }).waitFor();
       const google = page.getByRole('button', { name: 'Sign in with Google' });
       await google.waitFor();
-      // Drawn whole, as wide as the phone.
-      expect((await google.boundingBox())?.width).toBeCloseTo(390, 0);
+      // Drawn whole, as wide as the phone (by the first script, then by the app in its place).
+      await expect.poll(async () => (await google.boundingBox())?.width ?? 0).toBeCloseTo(390, 0);
       // The warm-up asked for them after the sign-in screen was up.
       for (const chunk of warmed)
         await expect.poll(() => refused.some((u) => chunk.test(u)), { timeout: 10_000 }).toBe(true);
@@ -68,6 +68,42 @@ describe('first screen', () => {
       await ctx.close();
     },
   );
+
+  it("draws the sign-in screen before the app's file is asked for, and keeps a tap that comes before the app", async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const seen: string[] = [];
+    const name = (url: string) => new URL(url).pathname.split('/').pop()!;
+    page.on('request', (r) => void seen.push(`asked ${name(r.url())}`));
+    page.on('requestfinished', (r) => void seen.push(`in ${name(r.url())}`));
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${service.url}/#/login`);
+    const google = page.getByRole('button', { name: 'Sign in with Google' });
+    await google.waitFor();
+    await expect
+      .poll(() => seen.some((s) => /^asked app-[\w-]+\.js$/.test(s)), { timeout: 10_000 })
+      .toBe(true);
+    // Asked for only once the screen's pictures were in.
+    const asked = seen.findIndex((s) => /^asked app-[\w-]+\.js$/.test(s));
+    for (const picture of ['logo.png', 'facebook-signin.png', 'google-signin.png']) {
+      const done = seen.indexOf(`in ${picture}`);
+      expect(done, picture).toBeGreaterThanOrEqual(0);
+      expect(done, picture).toBeLessThan(asked);
+    }
+
+    // The tap comes while the app is still held; the app's own button takes it once it is in.
+    await google.click();
+    release();
+    const dialog = page.getByRole('dialog', { name: 'Sign in with Google' });
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForURL(HOME);
+    await ctx.close();
+  });
 
   it('a signed-in start shows the tab bar and the first screenful of home in the same frame', async () => {
     const { ctx, page } = await signedIn(browser, service);

@@ -63,10 +63,19 @@ export interface StartAhead {
   send?: (url: string, token: string) => Promise<HttpResponse>;
 }
 
+/** The stored token when it is still valid: a start that opens signed in. */
+export function validStoredToken(
+  storage: Pick<Storage, 'getItem'> | null | undefined,
+  now: Date,
+): string | null {
+  const token = storedToken(storage === undefined ? safeLocalStorage() : storage);
+  return token && isValidToken(token, now.getTime()) ? token : null;
+}
+
 /** Asks for what this start needs next; gives the catalogue GETs sent, for the app to take. */
 export function fetchAhead({ doc, hash, storage, baseUrl, awsurl, now, send }: StartAhead): EarlySent {
-  const token = storedToken(storage === undefined ? safeLocalStorage() : storage);
-  if (!token || !isValidToken(token, now.getTime())) {
+  const token = validStoredToken(storage, now);
+  if (!token) {
     preloadPictures(doc, Object.values(SIGN_IN_PICTURES));
     return new Map();
   }

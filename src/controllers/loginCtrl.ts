@@ -4,6 +4,7 @@ import type { SocialIdentity, SocialResult, SocialUser } from '../platform/socia
 import { paths } from '../services/catalogue';
 import { STATE_NAMES } from '../routes/names';
 import { signInShown } from './shared/shellSession';
+import { SIGN_IN_TITLE } from './shared/texts';
 
 export const FAILED = 'Something went wrong..';
 const MESSAGE_MS = 3000;
@@ -113,7 +114,7 @@ export function loginCtrl(ctx: AppContext) {
   }
 
   const ctrl = reactive({
-    title: 'Melorin Music',
+    title: SIGN_IN_TITLE,
     async facebookSignIn() {
       const result = await signIn('facebook');
       if (!result.ok) return;

@@ -28,6 +28,7 @@ export const coverOf = (name: string) => `Cover of ${name}`;
 export const PROFILE_PICTURE = 'Profile picture';
 
 export const SIGN_IN = { facebook: 'Sign in with Facebook', google: 'Sign in with Google' } as const;
+export const SIGN_IN_TITLE = 'Melorin Music';
 
 export const SHELL = { sideMenu: 'Side menu', tabBar: 'Categories' } as const;
 
