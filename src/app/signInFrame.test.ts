@@ -14,7 +14,10 @@ function appScreen(root: Element, taps: string[]) {
     facebookSignIn: () => taps.push('facebook'),
     googleSignIn: () => taps.push('google'),
   };
-  const view = createApp({ render: () => h(Login, { ctrl: ctrl as never }) });
+  const view = createApp({
+    render: () =>
+      h('div', { class: 'ion-page app-screen', 'data-state': 'login' }, h(Login, { ctrl: ctrl as never })),
+  });
   view.mount(root);
   return view;
 }
@@ -32,12 +35,11 @@ const settle = async () => {
 
 describe("the sign-in screen's first frame", () => {
   it('is the markup the app draws for it', () => {
-    const drawn = frameRoot();
-    drawSignInFrame(document, drawn, () => undefined);
+    const drawn = drawSignInFrame(document, () => undefined);
     const app = document.createElement('div');
     appScreen(app, []);
-    expect(tidy(drawn.querySelector('main')!.outerHTML)).toBe(tidy(app.innerHTML));
-    expect(drawn.querySelector('[data-state="login"]')).not.toBeNull();
+    expect(drawn.className).toBe('app-root ion-page');
+    expect(tidy(drawn.innerHTML)).toBe(tidy(app.innerHTML));
   });
 
   it.each([
@@ -55,7 +57,7 @@ describe("the sign-in screen's first frame", () => {
     const startApp = vi.fn(() => Promise.resolve());
     vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
     signInFirst({ win: window, root, startApp });
-    const pictures = [...root.querySelectorAll('img')];
+    const pictures = [...root.nextElementSibling!.querySelectorAll('img')];
     expect(pictures).toHaveLength(3);
     pictures.slice(0, 2).forEach((p) => p.dispatchEvent(new Event('load')));
     await settle();
@@ -76,21 +78,26 @@ describe("the sign-in screen's first frame", () => {
         () =>
           new Promise<void>((ok) => {
             mount = () => {
-              // The app's mount empties the root; its screen may come a tick later.
-              root.replaceChildren();
-              void nextTick(() => appScreen(root, taps));
+              // The app's mount is done before its first screen is drawn.
               ok();
+              void nextTick(() => appScreen(root, taps));
             };
           }),
       );
       signInFirst({ win: window, root, startApp });
+      const frame = root.nextElementSibling!;
       const label = provider === 'facebook' ? 'Sign in with Facebook' : 'Sign in with Google';
-      root.querySelector<HTMLElement>(`button[aria-label="${label}"]`)!.click();
-      root.querySelector<HTMLElement>(`button[aria-label="${label}"]`)!.click();
+      frame.querySelector<HTMLElement>(`button[aria-label="${label}"]`)!.click();
+      frame.querySelector<HTMLElement>(`button[aria-label="${label}"]`)!.click();
       expect(startApp).toHaveBeenCalledTimes(1);
       expect(taps).toEqual([]);
+      await settle();
+      expect(frame.isConnected).toBe(true);
       mount();
       await vi.waitFor(() => expect(taps).toEqual([provider]));
+      // Gone once the app's own screen is there, and only then.
+      expect(frame.isConnected).toBe(false);
+      expect(root.querySelector('[data-state="login"] main')).not.toBeNull();
       await settle();
       expect(taps).toEqual([provider]);
     },

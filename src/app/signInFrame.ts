@@ -1,8 +1,9 @@
 // A start without a stored token opens on the sign-in screen. The page's first script draws that
 // screen's first frame itself, the markup that login.vue draws and the same pictures, so that it is
 // on screen before the app's download has been asked for; the app is fetched after that frame
-// (its pictures in, one frame drawn) and its own sign-in screen then takes this one's place. A tap
-// on a button before then fetches the app at once and is handed to the app's button, so none is lost.
+// (its pictures in, one frame drawn). This frame stays, over the app's root, until the app has drawn
+// its own first screen there, and goes in the same task: no frame in between is empty. A tap on a
+// button before then fetches the app at once and is handed to the app's button, so none is lost.
 import { SIGN_IN, SIGN_IN_TITLE } from '../controllers/shared/texts';
 import { SIGN_IN_PICTURES } from '../templates/parts/signInPictures';
 
@@ -28,11 +29,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** The sign-in screen as App.vue, ScreenHost.vue and login.vue draw it; `onTap` hears its buttons. */
-export function drawSignInFrame(
-  doc: Document,
-  root: Element,
-  onTap: (p: Provider) => void,
-): HTMLImageElement[] {
+export function drawSignInFrame(doc: Document, onTap: (p: Provider) => void): HTMLElement {
   const button = (p: Provider) => {
     const b = element(
       doc,
@@ -73,8 +70,7 @@ export function drawSignInFrame(
       ),
     ),
   );
-  root.replaceChildren(screen);
-  return [...screen.querySelectorAll('img')];
+  return screen;
 }
 
 /** Settles once every picture has loaded or failed. */
@@ -108,6 +104,7 @@ function whenPresent(root: Element, selector: string): Promise<Element> {
 
 export interface SignInFirst {
   win: Window;
+  /** The element the app mounts its view on; the frame is drawn beside it. */
   root: Element;
   /** Fetches and starts the app; settles once it has mounted its view over `root`. */
   startApp: () => Promise<unknown>;
@@ -120,21 +117,28 @@ export function signInFirst({ win, root, startApp }: SignInFirst): void {
   let tapped: Provider | null = null;
   // A button focused from the keyboard keeps its focus when the app's screen replaces this one.
   let focused: string | null = null;
-  const theirs = (label: string) =>
-    whenPresent(root, `button[aria-label="${label}"]`) as Promise<HTMLElement>;
   const start = () => {
     started ??= startApp().then(async () => {
-      // The app's mount has emptied root: what is found now is the app's own screen.
-      if (focused && (doc.activeElement === doc.body || !doc.activeElement)) (await theirs(focused)).focus();
-      if (tapped) (await theirs(SIGN_IN[tapped])).click();
+      await whenPresent(root, '[data-state] > *');
+      const [label, provider] = [focused, tapped];
+      frame.remove();
+      const theirs = (l: string) => root.querySelector<HTMLElement>(`button[aria-label="${l}"]`);
+      if (label) theirs(label)?.focus();
+      if (provider) theirs(SIGN_IN[provider])?.click();
     });
   };
-  const pictures = drawSignInFrame(doc, root, (p) => {
+  const frame = drawSignInFrame(doc, (p) => {
     tapped ??= p;
     start();
   });
-  root.addEventListener('focusin', (e) => void (focused = (e.target as Element).getAttribute('aria-label')));
-  root.addEventListener('focusout', (e) => void ((e as FocusEvent).relatedTarget && (focused = null)));
-  // After the frame that shows the pictures: a task after the next animation frame.
-  void picturesSettled(pictures).then(() => win.requestAnimationFrame(() => win.setTimeout(start, 0)));
+  frame.addEventListener('focusin', (e) => void (focused = (e.target as Element).getAttribute('aria-label')));
+  frame.addEventListener('focusout', () => void (focused = null));
+  root.after(frame);
+  // After the frame that shows the pictures has been presented: a task after the animation frame
+  // that follows it (a task after its own animation frame can still come before it is on screen).
+  const frameDrawn = () => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
+  void picturesSettled([...frame.querySelectorAll('img')])
+    .then(frameDrawn)
+    .then(frameDrawn)
+    .then(() => win.setTimeout(start, 0));
 }
