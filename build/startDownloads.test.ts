@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HtmlTagDescriptor, IndexHtmlTransformHook } from 'vite';
 import { SIGNED_IN_START, startDownloads } from './startDownloads.ts';
+import { APP_START } from '../src/app/pageScript.ts';
 
 const chunk = (name: string, fileName: string, imports: string[] = [], css: string[] = []) => ({
   type: 'chunk' as const,
@@ -29,10 +30,12 @@ function tags(): HtmlTagDescriptor[] {
 }
 
 describe("the page's start downloads", () => {
-  it("names the app's style sheet but not its scripts, and the shells' files for a signed-in start", () => {
+  it("names the app's style sheet, its scripts for the inline script, and the shells' files for a signed-in start", () => {
     expect(
       tags().map((t) => [t.tag, t.attrs?.rel ?? t.attrs?.name, t.attrs?.href ?? t.attrs?.content]),
     ).toEqual([
+      ['meta', APP_START, './assets/app-1.js'],
+      ['script', undefined, undefined],
       ['link', 'stylesheet', './assets/app-1.css'],
       ['meta', SIGNED_IN_START, './assets/shell-1.js ./assets/shell-1.css'],
     ]);

@@ -1,12 +1,14 @@
 // The page's first script (src/boot.ts) is small and imports the app (src/main.ts, the `app`
 // chunk): at once on a signed-in start, after the sign-in screen's first frame otherwise
 // (src/app/signInFrame.ts). The page names the app's style sheet, which that first frame uses too,
-// but not the app's scripts: a preload from the page would put the app's download ahead of the
-// sign-in screen's first frame. It also names, in a meta element, the files a signed-in start
+// and its scripts in a meta element, which the page's inline script (src/app/pageScript.ts) asks
+// for as the page is read only when a token is stored: a plain preload would put the app's
+// download ahead of the sign-in screen's first frame. It also names, in a meta element, the files a signed-in start
 // needs next (the `shell` chunk of build/chunks.ts, its imports and style sheet), which the first
 // script asks for only with a valid stored token (src/app/fetchAhead.ts).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { SIGNED_IN_START } from '../src/app/startMeta.ts';
+import { APP_START, PAGE_SCRIPT } from '../src/app/pageScript.ts';
 import { CHUNK } from './chunks.ts';
 
 export { SIGNED_IN_START };
@@ -67,6 +69,12 @@ export function startDownloads(): Plugin {
         const later = filesOf(bundle, shell, new Set([...first, ...own.scripts]));
         const url = (f: string) => base + f;
         const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'meta',
+            attrs: { name: APP_START, content: own.scripts.map(url).join(' ') },
+            injectTo: 'head',
+          },
+          { tag: 'script', children: PAGE_SCRIPT, injectTo: 'head' },
           ...own.styles.map((f) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: url(f) },

@@ -73,6 +73,8 @@ describe('first screen', () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const seen: string[] = [];
+    const refused: string[] = [];
+    page.on('console', (m) => void (/Content Security Policy/.test(m.text()) && refused.push(m.text())));
     const name = (url: string) => new URL(url).pathname.split('/').pop()!;
     page.on('request', (r) => void seen.push(`asked ${name(r.url())}`));
     page.on('requestfinished', (r) => void seen.push(`in ${name(r.url())}`));
@@ -88,6 +90,8 @@ describe('first screen', () => {
     await expect
       .poll(() => seen.some((s) => /^asked app-[\w-]+\.js$/.test(s)), { timeout: 10_000 })
       .toBe(true);
+    // The page's inline script runs under the page policy.
+    expect(refused).toEqual([]);
     // Asked for only once the screen's pictures were in.
     const asked = seen.findIndex((s) => /^asked app-[\w-]+\.js$/.test(s));
     for (const picture of ['logo.png', 'facebook-signin.png', 'google-signin.png']) {

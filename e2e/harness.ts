@@ -273,5 +273,7 @@ export async function openPage(
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(`${service.url}/#${route}`);
+  // The first script's own sign-in frame stands in until the app has drawn its screen: a test reads the app's.
+  await page.waitForFunction(() => !document.querySelector('[data-first-frame]'));
   return page;
 }

@@ -1,7 +1,7 @@
 import { get, type IncomingMessage } from 'node:http';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, PROVIDER_SOURCES } from './security.ts';
+import { contentSecurityPolicy, PAGE_SCRIPT_SOURCE, PROVIDER_SOURCES } from './security.ts';
 import { DEFAULT_SETTINGS, settingsFromEnv } from '../settings.ts';
 import { startTestServer, TEST_JWT_SECRET, testToken, type TestServer } from '../testing/testServer.ts';
 
@@ -41,7 +41,7 @@ describe('protective headers', () => {
     const headers = url.endsWith('no-token') ? {} : server.auth;
     const res = await server.app.inject({ method: method as 'GET', url, headers });
     const csp = directives(res.headers['content-security-policy'] as string);
-    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['script-src']).toEqual(["'self'", PAGE_SCRIPT_SOURCE]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['base-uri']).toEqual(["'none'"]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
@@ -149,6 +149,7 @@ describe('the page policy for the real sign-in providers', () => {
     expect(outside(csp)).toEqual(PROVIDER_SOURCES);
     expect(csp['script-src']).toEqual([
       "'self'",
+      PAGE_SCRIPT_SOURCE,
       'https://accounts.google.com',
       'https://connect.facebook.net',
     ]);

@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { ServiceSettings } from '../settings.ts';
+import { createHash } from 'node:crypto';
+import { PAGE_SCRIPT } from '../../src/app/pageScript.ts';
 
 type Directive = 'script-src' | 'frame-src' | 'connect-src' | 'img-src' | 'media-src';
 type Sources = Partial<Record<Directive, string[]>>;
@@ -57,10 +59,13 @@ const CONTRIBUTORS: ((settings: ServiceSettings) => Sources)[] = [
   ({ social }) => (social === 'web' ? PROVIDER_SOURCES : {}),
 ];
 
+/** The page's one inline script, allowed by its hash and nothing else inline. */
+export const PAGE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
+
 export function contentSecurityPolicy(settings: ServiceSettings): Record<string, string[]> {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", PAGE_SCRIPT_SOURCE],
     // The toolkit and the carousel set style attributes and add style elements at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     // No data: or blob: elsewhere: the icons are parsed from their data: text without a fetch, and a

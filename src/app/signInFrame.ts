@@ -43,7 +43,7 @@ export function drawSignInFrame(doc: Document, onTap: (p: Provider) => void): HT
   const screen = element(
     doc,
     'div',
-    { class: 'app-root ion-page' },
+    { class: 'app-root ion-page', 'data-first-frame': '' },
     element(
       doc,
       'div',
