@@ -68,6 +68,23 @@ describe("the sign-in screen's first frame", () => {
     vi.restoreAllMocks();
   });
 
+  it('starts the app after a while when a picture neither comes nor fails', async () => {
+    vi.useFakeTimers();
+    try {
+      const root = frameRoot();
+      const startApp = vi.fn(() => Promise.resolve());
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+      signInFirst({ win: window, root, startApp });
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(startApp).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each(['facebook', 'google'] as const)(
     'a tap on %s before the app is in starts it at once, and the app’s button gets it',
     async (provider) => {

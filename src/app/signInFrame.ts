@@ -73,6 +73,8 @@ export function drawSignInFrame(doc: Document, onTap: (p: Provider) => void): HT
   return screen;
 }
 
+const PICTURES_WAIT_MS = 3000;
+
 /** Settles once every picture has loaded or failed. */
 function picturesSettled(pictures: readonly HTMLImageElement[]): Promise<void> {
   return Promise.all(
@@ -137,7 +139,9 @@ export function signInFirst({ win, root, startApp }: SignInFirst): void {
   // After the frame that shows the pictures has been presented: a task after the animation frame
   // that follows it (a task after its own animation frame can still come before it is on screen).
   const frameDrawn = () => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
-  void picturesSettled([...frame.querySelectorAll('img')])
+  // A picture that neither comes nor fails on a bad link holds the app back no longer than this.
+  const given = new Promise<void>((done) => win.setTimeout(done, PICTURES_WAIT_MS));
+  void Promise.race([picturesSettled([...frame.querySelectorAll('img')]), given])
     .then(frameDrawn)
     .then(frameDrawn)
     .then(() => win.setTimeout(start, 0));
