@@ -8,6 +8,7 @@ import { cspViolations, openPage, phoneContext, type Service } from './harness';
 import { useDemoApp, type DemoApp } from './demoApp';
 import { stateSelector, tapOutsidePopover } from './journeys';
 import { SHORT_TRACK_ALBUM_ID, CHRISTIAN_GROUP_ID } from '../server/store/seedIds';
+import { PAGE_SCRIPT } from '../src/app/pageScript';
 
 let app: DemoApp;
 useDemoApp((a) => (app = a));
@@ -141,8 +142,11 @@ async function rewriteAnswers(ctx: BrowserContext, deliveries: Deliveries): Prom
   });
 }
 
-/** Before any script of the app: the flag that payloads set, and a watch for injected elements. */
-function watchForInjection(): void {
+/**
+ * Before any script of the app: the flag that payloads set, and a watch for injected elements. The
+ * page's own inline script (its text exactly) is the one script without an address that may be there.
+ */
+function watchForInjection(pageScript: string): void {
   const w = window as unknown as { __pwned?: string[]; __injected: string[]; __scan(): string[] };
   addEventListener('message', (e) => {
     if (typeof e.data === 'string' && e.data.startsWith('pwn:')) (w.__pwned ??= []).push(e.data.slice(4));
@@ -159,7 +163,7 @@ function watchForInjection(): void {
     const tag = el.localName;
     if (tag === 'script') {
       const src = (el as HTMLScriptElement).src;
-      if (!src || new URL(src).origin !== location.origin) return 'script';
+      if (src ? new URL(src).origin !== location.origin : el.textContent !== pageScript) return 'script';
     }
     if (RUNNING_TAGS.has(tag)) return tag;
     for (const attr of el.getAttributeNames()) {
@@ -277,7 +281,7 @@ function pushTitles(limit = 200): string[] {
 describe('hostile text', () => {
   it('every payload runs where a careless page would put it', async () => {
     const ctx = await phoneContext(app.browser, { bypassCSP: true });
-    await ctx.addInitScript(watchForInjection);
+    await ctx.addInitScript(watchForInjection, PAGE_SCRIPT);
     const page = await openPage(ctx, service(), '/login');
     const live = [...TEXT_PAYLOADS, ...PICTURE_PAYLOADS].filter((p) => !TEMPLATE_IDS.includes(p.id));
     await page.evaluate(
@@ -305,7 +309,7 @@ describe('hostile text', () => {
     const deliveries = new Deliveries();
     const violationsBefore = cspViolations.length;
     const ctx = await phoneContext(app.browser, { bypassCSP });
-    await ctx.addInitScript(watchForInjection);
+    await ctx.addInitScript(watchForInjection, PAGE_SCRIPT);
     await rewriteAnswers(ctx, deliveries);
     const page = await openPage(ctx, service(), '/login');
     const places: string[] = [];
