@@ -6,6 +6,9 @@ import { fakeContext } from '../testing/fakeContext';
 import { inShell } from '../testing/screenInfo';
 import { melorinMusicCtrl } from '../controllers/melorinMusicCtrl';
 import { album, flush, playlist } from '../testing/catalogueFixtures';
+// The bars' pictures, in before these screens as the shells' download is in the app (a bar's
+// own fetch of them would otherwise finish after the test's document is gone).
+import './parts/shellIcons';
 
 async function screen() {
   const f = fakeContext();

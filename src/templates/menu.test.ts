@@ -4,6 +4,9 @@ import { mount } from '@vue/test-utils';
 import Menu from './menu.vue';
 import { AppCtrl } from '../controllers/AppCtrl';
 import { fakeContext } from '../testing/fakeContext';
+// The bars' pictures, in before these screens as the shells' download is in the app (a bar's
+// own fetch of them would otherwise finish after the test's document is gone).
+import './parts/shellIcons';
 
 describe('menu shell', () => {
   it('draws the side menu’s content as it first opens, and keeps it drawn', async () => {

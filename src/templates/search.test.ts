@@ -4,6 +4,9 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { fakeContext } from '../testing/fakeContext';
 import { searchCtrl } from '../controllers/searchCtrl';
 import search from './search.vue';
+// The bars' pictures, in before these screens as the shells' download is in the app (a bar's
+// own fetch of them would otherwise finish after the test's document is gone).
+import './parts/shellIcons';
 
 function mountSearch() {
   const t = fakeContext();

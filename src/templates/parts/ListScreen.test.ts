@@ -7,6 +7,9 @@ import { inShell } from '../../testing/screenInfo';
 import { groupsCtrl } from '../../controllers/groupsCtrl';
 import { artistCtrl } from '../../controllers/artistCtrl';
 import { albums, flush } from '../../testing/catalogueFixtures';
+// The bars' pictures, in before these screens as the shells' download is in the app (a bar's
+// own fetch of them would otherwise finish after the test's document is gone).
+import './shellIcons';
 
 describe('list screen layout', () => {
   it.each([

@@ -8,6 +8,9 @@ import { STATE_NAMES } from '../../routes/names';
 import type { Screen } from '../../routes/navigator';
 import type { Layout } from '../../routes/layouts';
 import { SCREEN_FAILED } from '../../controllers/shared/texts';
+// The bars' pictures, in before these screens as the shells' download is in the app (a bar's
+// own fetch of them would otherwise finish after the test's document is gone).
+import './shellIcons';
 
 /** A layout that must not be drawn: these screens show none. */
 const layout: Layout = {
