@@ -63,7 +63,7 @@ afterAll(async () => {
 
 describe('text in toolkit elements', () => {
   it('finds the layouts’ toolkit elements, each one registered by the app', async () => {
-    expect(TAGS).toEqual(expect.arrayContaining(['ion-label', 'ion-button', 'ion-item', 'ion-spinner']));
+    expect(TAGS).toEqual(expect.arrayContaining(['ion-icon', 'ion-item', 'ion-label', 'ion-spinner']));
     const unregistered = [];
     for (const tag of TAGS)
       if (!(await page.evaluate((t) => window.toolkitPage.defined(t), tag))) unregistered.push(tag);

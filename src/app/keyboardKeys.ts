@@ -17,7 +17,6 @@ const OWN_KEYS = [
   '[role="tab"]',
   '[role="menuitem"]',
   '[role="option"]',
-  'ion-button',
   'ion-tab-button',
   'ion-item',
   'ion-searchbar',
