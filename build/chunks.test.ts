@@ -11,11 +11,11 @@ const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
   '/r/src/app/ionicCore.ts': { imports: [APP_EL] },
   [APP_EL]: { dynamic: ['/r/tapClick.js'] },
   '/r/tapClick.js': { imports: ['/r/pointer.js'] },
-  '/r/src/app/ionicShell.ts': { imports: ['/r/tabs.js', '/r/pointer.js', '/r/vue.js'] },
+  '/r/src/app/ionicShell.ts': { imports: ['/r/tabs.js', '/r/pointer.js', '/r/vue.js', '/r/icons.js'] },
   '/r/src/templates/melorinMusic.vue': { imports: ['/r/src/templates/parts/TileRow.vue'] },
   '/r/src/templates/album_songs.vue': { imports: ['/r/src/templates/parts/TileRow.vue', '/r/album.js'] },
   '/r/src/templates/menu.vue': {},
-  '/r/src/templates/tabsController.vue': {},
+  '/r/src/templates/tabsController.vue': { imports: ['/r/icons.js'] },
   '/r/src/controllers/melorinMusicCtrl.ts': {},
 };
 /** The graph as the bundler reports it: a module it does not have has no information. */
@@ -38,10 +38,11 @@ describe('the chunk of each module', () => {
     ['the first script and what it imports', '/r/src/app/settings.ts', null],
     ['the app', '/r/src/main.ts', 'app'],
     ["the app's libraries", '/r/vue.js', 'app'],
-    ["the toolkit's app element", APP_EL, 'shell'],
+    ["the toolkit's app element", APP_EL, 'toolkit'],
     ['what the app element fetches when idle', '/r/tapClick.js', 'toolkit-idle'],
-    ['what that shares with the shells', '/r/pointer.js', 'shell'],
-    ["the shells' toolkit", '/r/tabs.js', 'shell'],
+    ['what that shares with the toolkit', '/r/pointer.js', 'toolkit'],
+    ["the screens' toolkit components", '/r/tabs.js', 'toolkit'],
+    ['what the toolkit shares with the shells', '/r/icons.js', 'shell'],
     ["home's layout and its parts", '/r/src/templates/parts/TileRow.vue', 'shell'],
     ["another screen's own", '/r/album.js', null],
   ])('%s', (_, id, chunk) => {
@@ -55,10 +56,16 @@ describe('a plan that no longer fits the tree', () => {
   it.each([
     ['a shell root renamed', without('/r/src/controllers/melorinMusicCtrl.ts'), /melorinMusicCtrl\.ts/],
     ['the first script moved', without('/r/src/boot.ts'), /src\/boot\.ts/],
+    ['a toolkit root renamed', without('/r/src/app/ionicShell.ts'), /ionicShell\.ts/],
     [
-      'the shells without the toolkit app element',
+      "the toolkit's file without its app element",
       graphOf({ ...GRAPH, '/r/src/app/ionicCore.ts': {} }),
-      /shells no longer import .*ion-app\.js/,
+      /toolkit's file no longer imports .*ion-app\.js/,
+    ],
+    [
+      "the toolkit in the shells' download",
+      graphOf({ ...GRAPH, '/r/src/templates/menu.vue': { imports: [APP_EL] } }),
+      /shells' download imports the toolkit .*ion-app\.js/,
     ],
     [
       "the toolkit in the app's own download",

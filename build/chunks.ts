@@ -3,11 +3,13 @@
 // split into took four or five rounds. So:
 // - `app`: the app the page's first script imports (src/main.ts and all it imports), one file,
 //   with none of the toolkit: the sign-in screen draws without it;
-// - `shell`: everything the shells and home load beyond that, the toolkit's runtime and its app
-//   element among them, in one file;
+// - `shell`: everything the shells and home load beyond that, in one file, with none of the
+//   toolkit either: their first screen is plain markup and does not wait for its runtime;
+// - `toolkit`: the toolkit's runtime, its app element and the components of the other screens, one
+//   file fetched once the first screen is up (or by the first screen that shows them);
 // - `toolkit-idle`: the toolkit pieces its app element fetches once the page is idle (tap and
 //   focus handling, keyboard and input helpers), one file instead of six; what they share with
-//   the shells stays in the shells' file, which is always there before the app element runs.
+//   the toolkit stays in the toolkit's file, which is always there before the app element runs.
 // The first script itself (src/boot.ts and its few imports) stays as small as it is.
 import { resolve } from 'node:path';
 
@@ -16,20 +18,20 @@ export interface ModuleGraph {
 }
 
 /** The chunks this plan makes, by the names the build gives their files. */
-export const CHUNK = { app: 'app', toolkitIdle: 'toolkit-idle', shell: 'shell' } as const;
+export const CHUNK = { app: 'app', toolkit: 'toolkit', toolkitIdle: 'toolkit-idle', shell: 'shell' } as const;
 
 export const BOOT = 'src/boot.ts';
 export const APP = 'src/main.ts';
 /** Source files whose imports, beyond the app's download, make up the `shell` file. */
 export const SHELL_ROOTS = [
-  'src/app/ionicCore.ts',
-  'src/app/ionicShell.ts',
   'src/templates/menu.vue',
   'src/templates/tabsController.vue',
   'src/templates/melorinMusic.vue',
   'src/controllers/melorinMusicCtrl.ts',
 ];
-/** The toolkit, none of which the app's own download holds. */
+/** Source files whose imports, beyond the app's and the shells' downloads, make up the `toolkit` file. */
+export const TOOLKIT_ROOTS = ['src/app/ionicCore.ts', 'src/app/ionicShell.ts'];
+/** The toolkit, none of which the app's own download or the shells' holds. */
 export const TOOLKIT = '@ionic/core/';
 /** The toolkit's app element, whose dynamic imports make up `toolkit-idle`. */
 export const TOOLKIT_APP = `${TOOLKIT}components/ion-app.js`;
@@ -67,29 +69,41 @@ export function chunkNamer(
     closureOf(graph, roots, without, reExportsOnly);
   const plan = (graph: ModuleGraph) => {
     // A root renamed or moved would quietly leave its files to the bundler's own split.
-    const missing = [BOOT, APP, ...SHELL_ROOTS].filter((f) => !graph.getModuleInfo(resolve(root, f)));
+    const missing = [BOOT, APP, ...SHELL_ROOTS, ...TOOLKIT_ROOTS].filter(
+      (f) => !graph.getModuleInfo(resolve(root, f)),
+    );
     if (missing.length)
       throw new Error(`build/chunks.ts names files the build does not have: ${missing.join(', ')}`);
     const boot = closure(graph, [resolve(root, BOOT)], new Set());
     const own = closure(graph, [resolve(root, APP)], boot);
-    // The sign-in screen's first frame waits for the app's download: the toolkit has no part in it.
+    // Neither the sign-in screen's first frame nor home's waits for the toolkit.
     // (Its stylesheets are no code and stay.)
-    const toolkitInApp = [...own].find((id) => id.includes(`/node_modules/${TOOLKIT}`) && !/\.css$/.test(id));
-    if (toolkitInApp)
-      throw new Error(`build/chunks.ts: the app's own download imports the toolkit (${toolkitInApp})`);
+    const toolkitIn = (ids: Set<string>, what: string) => {
+      const found = [...ids].find((id) => id.includes(`/node_modules/${TOOLKIT}`) && !/\.css$/.test(id));
+      if (found) throw new Error(`build/chunks.ts: ${what} imports the toolkit (${found})`);
+    };
+    toolkitIn(own, "the app's own download");
     const first = new Set([...boot, ...own]);
     const shellAll = closure(
       graph,
       SHELL_ROOTS.map((f) => resolve(root, f)),
       first,
     );
-    const toolkitApp = [...shellAll].find((id) => id.endsWith(`/node_modules/${TOOLKIT_APP}`));
-    if (!toolkitApp) throw new Error(`build/chunks.ts: the shells no longer import ${TOOLKIT_APP}`);
+    toolkitIn(shellAll, "the shells' download");
+    const toolkit = closure(
+      graph,
+      TOOLKIT_ROOTS.map((f) => resolve(root, f)),
+      new Set([...first, ...shellAll]),
+    );
+    const toolkitApp = [...toolkit].find((id) => id.endsWith(`/node_modules/${TOOLKIT_APP}`));
+    if (!toolkitApp) throw new Error(`build/chunks.ts: the toolkit's file no longer imports ${TOOLKIT_APP}`);
     const idle = closure(graph, graph.getModuleInfo(toolkitApp)?.dynamicallyImportedIds ?? [], first);
     const named = new Map<string, string>();
     for (const id of own) named.set(id, CHUNK.app);
     for (const id of idle) named.set(id, CHUNK.toolkitIdle);
-    // What the idle pieces share with the shells stays with the shells.
+    // What the idle pieces share with the toolkit stays with the toolkit; what the toolkit shares
+    // with the shells (icon pictures), with the shells, which are there first.
+    for (const id of toolkit) named.set(id, CHUNK.toolkit);
     for (const id of shellAll) named.set(id, CHUNK.shell);
     return named;
   };

@@ -1,5 +1,5 @@
 // The app's own toolkit set-up and UI port, nothing else: text written into each element stays text.
-import { laterToolkit, shellToolkit } from '../../src/app/ionic';
+import { laterToolkit, screensToolkit } from '../../src/app/ionic';
 import { createIonicUi } from '../../src/platform/web/ionicUi';
 import type { ToolkitPageHandle } from './handle';
 
@@ -18,7 +18,7 @@ function count(selector: string, root: ParentNode = document): number {
 }
 
 window.toolkitPage = {
-  ready: Promise.all([shellToolkit(), laterToolkit()]).then(() => undefined),
+  ready: Promise.all([screensToolkit(), laterToolkit()]).then(() => undefined),
   defined: (tag) => customElements.get(tag) !== undefined,
   async write(tag, way, when, text) {
     stage.replaceChildren();

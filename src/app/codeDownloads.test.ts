@@ -67,10 +67,11 @@ describe('work after the first screen', () => {
 function owner() {
   const { win } = fakeWindow('complete');
   const laterToolkit = vi.fn(() => Promise.resolve({} as OverlayControllers));
+  const screensToolkit = vi.fn(() => Promise.resolve());
   const reload = vi.fn(() => new Promise<never>(() => undefined));
   const code = createCodeDownloads({
     win,
-    shellToolkit: () => Promise.resolve(),
+    screensToolkit,
     laterToolkit,
     reloadWhenReachable: reload,
   });
@@ -91,21 +92,23 @@ function owner() {
     view.top = { state: { name: S.login } } as NavView['top'];
     for (const h of hooks) h();
   };
-  return { code, nav, work, laterToolkit, reload, showSignIn, holdTrack, trackPlays };
+  return { code, nav, work, screensToolkit, laterToolkit, reload, showSignIn, holdTrack, trackPlays };
 }
 
 describe('the owner of the later code downloads', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('fetches what a tap that plays needs at the first idle moment, the rest a second later', async () => {
+  it('fetches the toolkit and what a tap that plays needs at the first idle moment, the rest a second later', async () => {
     const o = owner();
     o.code.start(o.nav, o.work);
     await vi.advanceTimersByTimeAsync(5000);
+    expect(o.screensToolkit).not.toHaveBeenCalled();
     expect(o.laterToolkit).not.toHaveBeenCalled();
     expect(o.work.forTheTap[0]).not.toHaveBeenCalled();
     o.showSignIn();
     await vi.advanceTimersByTimeAsync(TWO_FRAMES_MS + 1);
+    expect(o.screensToolkit).toHaveBeenCalled();
     expect(o.laterToolkit).toHaveBeenCalled();
     expect(o.work.forTheTap[0]).toHaveBeenCalledOnce();
     expect(o.work.adapters[0]).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 // The one owner of when the app's later code is fetched. The page's first script has already asked
 // for a signed-in start's files (fetchAhead.ts); from there:
 // - a screen's logic object and layout, with the toolkit chunks the layout needs, when it is
-//   navigated to (the navigator asks, through the ScreenCode it takes);
+//   navigated to (the navigator asks, through the ScreenCode it takes); the shells and home need
+//   none, so the screens' toolkit comes at the first idle moment once the first screen is drawn;
 // - the later toolkit (overlays, side menu) at once when an overlay or the menu is asked for;
 // - what a tap that plays needs (that toolkit, the player screen, the player engine and the UI port)
 //   at the first idle moment once the first screen is drawn, so that the tap itself fetches nothing;
@@ -51,8 +52,8 @@ export function afterFirstScreen(
 
 export interface CodeDownloadsDeps {
   win: Window;
-  /** The shells' toolkit chunk, defined (app/ionic.ts). */
-  shellToolkit(): Promise<void>;
+  /** The screens' toolkit chunk with the app element, defined (app/ionic.ts). */
+  screensToolkit(): Promise<void>;
   /** The later toolkit chunk, defined; its overlays' controllers (app/ionic.ts). */
   laterToolkit(): Promise<OverlayControllers>;
   /** Loads the page again at its route once the service answers; never resolves. */
@@ -88,8 +89,8 @@ export function createCodeDownloads(deps: CodeDownloadsDeps): CodeDownloads {
   const { win } = deps;
   const layouts = new Map<LayoutDef, Layout>();
   const chunkFailed = () => void deps.reloadWhenReachable();
-  const toolkit = (withLater: boolean) =>
-    withLater ? Promise.all([deps.shellToolkit(), deps.laterToolkit()]) : deps.shellToolkit();
+  const toolkit = (need: 'screens' | 'later') =>
+    need === 'later' ? Promise.all([deps.screensToolkit(), deps.laterToolkit()]) : deps.screensToolkit();
 
   function layout(name: StateName): Layout {
     const def = SCREENS[name].layout;
@@ -132,6 +133,7 @@ export function createCodeDownloads(deps: CodeDownloadsDeps): CodeDownloads {
     afterFirstScreen(
       win,
       () => {
+        deps.screensToolkit().catch(ignore);
         deps.laterToolkit().catch(ignore);
         for (const fetch of work.forTheTap ?? []) fetch();
         void SCREENS[STATE_NAMES.player].ctrl.load();

@@ -1,10 +1,11 @@
 // The toolkit's components, registered one by one so each download holds only what its screens use:
-// its set-up and the app element in ionicCore, the shells' in ionicShell, the rest in
-// ionicLater. The app's own download holds none of them: the sign-in screen is plain markup.
+// its set-up and the app element in ionicCore, the screens' in ionicShell, the rest in
+// ionicLater. Neither the app's own download nor the shells' holds any of them: the sign-in
+// screen, the shells and home are plain markup, and the app element is defined once home is up.
 import type { OverlayControllers } from '../platform/web/ionicUi';
 
 let core: Promise<void> | null = null;
-let shell: Promise<void> | null = null;
+let screens: Promise<void> | null = null;
 let laterDefined: Promise<OverlayControllers> | null = null;
 
 /** Sets the toolkit up, once, before any of its components is defined. */
@@ -13,10 +14,10 @@ function toolkitCore(): Promise<void> {
   return core;
 }
 
-/** Defines the components and icons of the shells and their screens, fetching their chunk on the first call. */
-export function shellToolkit(): Promise<void> {
-  shell ??= Promise.all([toolkitCore(), import('./ionicShell')]).then(([, m]) => m.defineShellComponents());
-  return shell;
+/** Defines the app element and the components and icons of the screens, fetching their chunk on the first call. */
+export function screensToolkit(): Promise<void> {
+  screens ??= Promise.all([toolkitCore(), import('./ionicShell')]).then(([, m]) => m.defineShellComponents());
+  return screens;
 }
 
 /**

@@ -1,5 +1,5 @@
 // Toolkit components and icons of the shells and the screens in them, which the sign-in screen never
-// shows, in their own chunk (see shellToolkit()). The tab bar and the title bars are plain markup
+// shows, in their own chunk (see screensToolkit()). The tab bar and the title bars are plain markup
 // (src/templates/tabsController.vue, parts/TitleBar.vue): creating their toolkit elements was most of
 // the shell's first long task. Home's buttons and busy rows are plain markup too (parts/PlainButton.vue,
 // parts/PlainSpinner.vue), so home's first screen waits for none of this chunk.

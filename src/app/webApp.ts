@@ -5,7 +5,7 @@
 import type { App } from 'vue';
 import type { AppContext, Platform } from './context';
 import { createContext } from './compose';
-import { laterToolkit, shellToolkit } from './ionic';
+import { laterToolkit, screensToolkit } from './ionic';
 import { reloadWhenReachable } from './chunkRecovery';
 import { createCodeDownloads, type CodeDownloads } from './codeDownloads';
 import { loadSettings, type AppSettings } from './settings';
@@ -88,7 +88,14 @@ function socialService(
     settings.social === 'web'
       ? providersSignIn({ facebook: provider('facebook'), google: provider('google') })
       : demoSocial();
-  const push: PushPart = settings.push === 'webpush' ? webPush() : demoSocial();
+  // The demo stream holds one of the browser's six connections to the service for as long as the
+  // app runs: it opens with the later adapters, once the first screen's pictures are in.
+  const demoPush = () => {
+    const p = laterPush(() => Promise.resolve(demoSocial()));
+    adapterFetches.push(p.load);
+    return p.part;
+  };
+  const push: PushPart = settings.push === 'webpush' ? webPush() : demoPush();
   return combineSocial(signIn, push);
 }
 
@@ -133,7 +140,7 @@ export interface WebApp {
 export function createWebApp(settings: AppSettings, early: EarlyAnswers = earlyAnswers()): WebApp {
   const code = createCodeDownloads({
     win: window,
-    shellToolkit,
+    screensToolkit,
     laterToolkit,
     reloadWhenReachable: () => reloadWhenReachable(),
   });

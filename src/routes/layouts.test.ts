@@ -11,17 +11,17 @@ function deferred<T>() {
 
 describe('a layout in a later chunk', () => {
   it.each([
-    ['the shells’ toolkit only', false],
-    ['the later toolkit too', true],
-  ])('is drawn once its chunk and %s are in, fetched once for every caller', async (_, withLater) => {
+    ['the screens’ toolkit', 'screens'],
+    ['the later toolkit too', 'later'],
+  ] as const)('is drawn once its chunk and %s are in, fetched once for every caller', async (_, need) => {
     const chunk = deferred<{ default: object }>();
     const toolkit = deferred<void>();
-    const asked: boolean[] = [];
+    const asked: string[] = [];
     let imports = 0;
     const view = { name: 'view' };
     const had = layoutOf(
-      laterLayout(() => (imports++, chunk.promise), { withLaterToolkit: withLater }),
-      { toolkit: (later) => (asked.push(later), toolkit.promise), chunkFailed: () => undefined },
+      laterLayout(() => (imports++, chunk.promise), need),
+      { toolkit: (n) => (asked.push(n), toolkit.promise), chunkFailed: () => undefined },
     );
     const wrapper = had.component();
     let loaded = false;
@@ -32,7 +32,17 @@ describe('a layout in a later chunk', () => {
     expect([loaded, had.component()]).toEqual([false, wrapper]);
     toolkit.resolve();
     await settle();
-    expect([loaded, had.component(), imports, asked]).toEqual([true, view, 1, [withLater]]);
+    expect([loaded, had.component(), imports, asked]).toEqual([true, view, 1, [need]]);
+  });
+
+  it('a plain layout is drawn once its chunk is in, whether or not the toolkit ever comes', async () => {
+    const view = { name: 'home' };
+    const had = layoutOf(
+      laterLayout(() => Promise.resolve({ default: view }), 'none'),
+      { toolkit: () => new Promise(() => undefined), chunkFailed: () => undefined },
+    );
+    await had.load();
+    expect(had.component()).toBe(view);
   });
 
   it('a first-download layout is there at once', async () => {

@@ -23,10 +23,11 @@ export type StateDef = RouteDef & ScreenDef;
 // Each layout once, so the five states sharing one share its chunk and its fetch; by file name.
 export const LAYOUTS = {
   login: firstLayout(Login),
-  menu: laterLayout(() => import('../templates/menu.vue')),
-  tabsController: laterLayout(() => import('../templates/tabsController.vue')),
-  search: laterLayout(() => import('../templates/search.vue'), { withLaterToolkit: true }),
-  melorinMusic: laterLayout(() => import('../templates/melorinMusic.vue')),
+  // The shells and home are plain markup: a signed-in start's first screen waits for no toolkit.
+  menu: laterLayout(() => import('../templates/menu.vue'), 'none'),
+  tabsController: laterLayout(() => import('../templates/tabsController.vue'), 'none'),
+  search: laterLayout(() => import('../templates/search.vue'), 'later'),
+  melorinMusic: laterLayout(() => import('../templates/melorinMusic.vue'), 'none'),
   devotional: laterLayout(() => import('../templates/devotional.vue')),
   folk: laterLayout(() => import('../templates/folk.vue')),
   pop: laterLayout(() => import('../templates/pop.vue')),

@@ -31,7 +31,7 @@ describe('layouts and the later toolkit chunk', () => {
         .filter((name) => !SHOWN_WHEN_DEFINED.has(name)),
     );
     const waiting = Object.entries(LAYOUTS)
-      .filter(([, layout]) => layout.withLaterToolkit)
+      .filter(([, layout]) => layout.toolkit === 'later')
       .map(([name]) => name);
     expect(waiting.sort()).toEqual([...using].sort());
   });

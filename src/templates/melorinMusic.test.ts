@@ -25,13 +25,13 @@ async function screen() {
 }
 
 describe('home layout', () => {
-  it('draws the first two sections at once and the others a task later', async () => {
+  it("draws the first screenful's three sections at once and the others a task later", async () => {
     const f = fakeContext();
     const w = mount(MelorinMusic, {
       props: { ctrl: melorinMusicCtrl(f.ctx) },
       global: { provide: inShell(f.ctx) },
     });
-    expect(w.findAll('h2').map((h) => h.text())).toEqual(['DEITY OF THE DAY', 'TOP ALBUMS']);
+    expect(w.findAll('h2').map((h) => h.text())).toEqual(['DEITY OF THE DAY', 'TOP ALBUMS', 'TOP ARTISTS']);
     await new Promise((ok) => setTimeout(ok, 0));
     await flush();
     expect(w.findAll('h2')).toHaveLength(6);

@@ -14,7 +14,7 @@ import './shellIcons';
 
 /** A layout that must not be drawn: these screens show none. */
 const layout: Layout = {
-  withLaterToolkit: false,
+  toolkit: 'none',
   component: () => {
     throw new Error('a layout was drawn');
   },
