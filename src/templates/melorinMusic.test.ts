@@ -18,14 +18,14 @@ async function screen() {
   f.crud.succeed('/deity_of_the_day/3/3', { day: { albums: [album(3)] }, count: 3 });
   await flush();
   const w = mount(MelorinMusic, { props: { ctrl }, global: { provide: inShell(f.ctx) } });
-  // The sections below the first screenful are drawn a task later.
+  // The sections below the first screenful are drawn at the next idle moment.
   await new Promise((ok) => setTimeout(ok, 0));
   await flush();
   return { ...f, w };
 }
 
 describe('home layout', () => {
-  it("draws the first screenful's three sections at once and the others a task later", async () => {
+  it("draws the first screenful's three sections at once and the others later", async () => {
     const f = fakeContext();
     const w = mount(MelorinMusic, {
       props: { ctrl: melorinMusicCtrl(f.ctx) },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { drawnAfter, whenDefined } from './drawing';
+import { IDLE_WAIT_MS, drawnAfter, drawnLater, whenDefined } from './drawing';
 
 describe('whenDefined', () => {
   it('is true at once for a defined component, and turns true when one is defined later', async () => {
@@ -30,6 +30,37 @@ describe('drawnAfter', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(later.value).toBe(true);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('drawnLater', () => {
+  it('turns true at an idle moment, which waits no longer than its bound', () => {
+    const asked: { run: () => void; timeout?: number }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, o?: { timeout?: number }) =>
+      asked.push({ run, timeout: o?.timeout }),
+    );
+    try {
+      const later = drawnLater();
+      expect([later.value, asked.map((a) => a.timeout)]).toEqual([false, [IDLE_WAIT_MS]]);
+      asked[0]!.run();
+      expect(later.value).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('turns true a task later where the browser has no idle callbacks', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    try {
+      const later = drawnLater();
+      expect(later.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(later.value).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

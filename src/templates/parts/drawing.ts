@@ -1,5 +1,5 @@
 // When a part of a layout is drawn, as values a layout can bind: once a toolkit component is
-// defined, or a task after the layout, so drawing a screen is not one long task.
+// defined, or after the layout (at an idle moment, or a task later), so drawing a screen is not one long task.
 import { ref, watch, type Ref } from 'vue';
 
 export function whenDefined(tag: string): Ref<boolean> {
@@ -10,12 +10,12 @@ export function whenDefined(tag: string): Ref<boolean> {
 }
 
 /**
- * False until a task after the layout is set up: for what lies below the first screenful, so
+ * False until an idle moment after the layout is set up: for what lies below the first screenful, so
  * drawing a screen is not one long task.
  */
 export function drawnLater(): Ref<boolean> {
   const due = ref(false);
-  setTimeout(() => (due.value = true), 0);
+  whenIdle(() => (due.value = true));
   return due;
 }
 
@@ -35,4 +35,14 @@ export function drawnAfter(shown: () => boolean): Ref<boolean> {
     { immediate: true, flush: 'post' },
   );
   return due;
+}
+
+/** How long what lies below the first screenful waits for an idle moment at most. */
+export const IDLE_WAIT_MS = 300;
+
+// At an idle moment rather than the next task: the first screen's pictures, already in, fire their
+// load events first instead of queueing behind the rest of the screen.
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
 }
