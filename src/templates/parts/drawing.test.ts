@@ -29,6 +29,21 @@ describe('drawnAfter', () => {
       expect(later.value).toBe(false);
       await vi.advanceTimersByTimeAsync(0);
       expect(later.value).toBe(true);
+      shown.value = false;
+      await nextTick();
+      expect(later.value).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('turns true a task later when the list is shown already as the layout is set up', async () => {
+    vi.useFakeTimers();
+    try {
+      const later = drawnAfter(() => true);
+      expect(later.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(later.value).toBe(true);
     } finally {
       vi.useRealTimers();
     }

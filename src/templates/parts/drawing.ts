@@ -25,15 +25,20 @@ export function drawnLater(): Ref<boolean> {
  */
 export function drawnAfter(shown: () => boolean): Ref<boolean> {
   const due = ref(false);
-  const stop = watch(
-    shown,
-    (is) => {
-      if (!is) return;
-      stop?.();
-      setTimeout(() => (due.value = true), 0);
-    },
-    { immediate: true, flush: 'post' },
-  );
+  const later = () => setTimeout(() => (due.value = true), 0);
+  // A list already shown when the layout is set up (its answer came before the layout's chunk).
+  if (shown()) later();
+  else {
+    const stop = watch(
+      shown,
+      (is) => {
+        if (!is) return;
+        stop();
+        later();
+      },
+      { flush: 'post' },
+    );
+  }
   return due;
 }
 
