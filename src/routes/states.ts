@@ -23,7 +23,8 @@ export type StateDef = RouteDef & ScreenDef;
 // Each layout once, so the five states sharing one share its chunk and its fetch; by file name.
 export const LAYOUTS = {
   login: firstLayout(Login),
-  // The shells and home are plain markup: a signed-in start's first screen waits for no toolkit.
+  // The shells, home and the album screen are plain markup: a signed-in start's first screen (and an
+  // album opened from it) waits for no toolkit.
   menu: laterLayout(() => import('../templates/menu.vue'), 'none'),
   tabsController: laterLayout(() => import('../templates/tabsController.vue'), 'none'),
   search: laterLayout(() => import('../templates/search.vue'), 'later'),
@@ -33,7 +34,7 @@ export const LAYOUTS = {
   pop: laterLayout(() => import('../templates/pop.vue')),
   film: laterLayout(() => import('../templates/film.vue')),
   others: laterLayout(() => import('../templates/others.vue')),
-  album_songs: laterLayout(() => import('../templates/album_songs.vue')),
+  album_songs: laterLayout(() => import('../templates/album_songs.vue'), 'none'),
   player: laterLayout(() => import('../templates/player.vue')),
   profile: laterLayout(() => import('../templates/profile.vue')),
   all_groups: laterLayout(() => import('../templates/all_groups.vue')),

@@ -1,7 +1,8 @@
-// The pictures of the shells' bars, with the shells' download (it is imported by the tab shell), not
-// with the app's own: the sign-in screen needs none of them.
+// The pictures of the shells' bars and of the album screen, with the shells' download (it is imported
+// by the tab shell), not with the app's own: the sign-in screen needs none of them.
 import {
   arrowBack,
+  downloadOutline,
   ellipsisHorizontal,
   filmOutline,
   flower,
@@ -12,12 +13,14 @@ import {
   menu,
   musicalNotes,
   musicalNotesOutline,
+  play,
   search,
 } from 'ionicons/icons';
 import { addIcons } from './iconRegistry';
 
 addIcons({
   'arrow-back': arrowBack,
+  'download-outline': downloadOutline,
   'ellipsis-horizontal': ellipsisHorizontal,
   'film-outline': filmOutline,
   flower,
@@ -28,5 +31,6 @@ addIcons({
   menu,
   'musical-notes': musicalNotes,
   'musical-notes-outline': musicalNotesOutline,
+  play,
   search,
 });
