@@ -63,7 +63,17 @@ afterAll(async () => {
 
 describe('text in toolkit elements', () => {
   it('finds the layouts’ toolkit elements, each one registered by the app', async () => {
-    expect(TAGS).toEqual(expect.arrayContaining(['ion-icon', 'ion-item', 'ion-label', 'ion-spinner']));
+    // The layouts' own, exactly: a tag a layout starts or stops using is listed here on purpose.
+    expect(layoutTags()).toEqual([
+      'ion-app',
+      'ion-avatar',
+      'ion-icon',
+      'ion-item',
+      'ion-label',
+      'ion-list',
+      'ion-menu',
+      'ion-spinner',
+    ]);
     const unregistered = [];
     for (const tag of TAGS)
       if (!(await page.evaluate((t) => window.toolkitPage.defined(t), tag))) unregistered.push(tag);

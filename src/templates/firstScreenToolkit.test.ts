@@ -93,26 +93,29 @@ describe('the album screen in its shells', () => {
       0,
       1,
     ],
-  ] as const)('%s, draws no toolkit element but the side menu', async (_, arrange, shown, busy, crescents) => {
-    const f = fakeContext();
-    const ctrl = albumSongsCtrl(f.ctx, { albumId: '7' });
-    const tabs = tabsCtrl(f.ctx, {});
-    await arrange(f, ctrl);
-    const { w, host, toolkit } = await drawInShells(f, tabs, AlbumSongs, ctrl);
-    expect(w.html()).toContain(shown);
-    expect(toolkit).toEqual(['ion-menu']);
-    // Each plain icon has its picture: the album's are among the shells' pictures.
-    const icons = [...host.querySelectorAll('.plain-icon')];
-    expect(icons.length).toBeGreaterThan(busy ? 0 : 12);
-    expect(icons.filter((i) => !i.querySelector('svg'))).toEqual([]);
-    expect(host.querySelectorAll('.loading .plain-spinner-circular')).toHaveLength(busy);
-    // The crescent takes the place of its row's play picture.
-    const rows = [...host.querySelectorAll('.song')];
-    expect(rows.map((r) => !!r.querySelector('.plain-spinner-crescent'))).toEqual(
-      rows.map((_r, i) => crescents > 0 && i === 2),
-    );
-    if (crescents) expect(rows[2]!.querySelectorAll('.icon-button img')).toHaveLength(0);
-    w.unmount();
-    host.remove();
-  });
+  ] as const)(
+    '%s, draws no toolkit element but the side menu',
+    async (_, arrange, shown, busy, crescents) => {
+      const f = fakeContext();
+      const ctrl = albumSongsCtrl(f.ctx, { albumId: '7' });
+      const tabs = tabsCtrl(f.ctx, {});
+      await arrange(f, ctrl);
+      const { w, host, toolkit } = await drawInShells(f, tabs, AlbumSongs, ctrl);
+      expect(w.html()).toContain(shown);
+      expect(toolkit).toEqual(['ion-menu']);
+      // Each plain icon has its picture: the album's are among the shells' pictures.
+      const icons = [...host.querySelectorAll('.plain-icon')];
+      expect(icons.length).toBeGreaterThan(busy ? 0 : 12);
+      expect(icons.filter((i) => !i.querySelector('svg'))).toEqual([]);
+      expect(host.querySelectorAll('.loading .plain-spinner-circular')).toHaveLength(busy);
+      // The crescent takes the place of its row's play picture.
+      const rows = [...host.querySelectorAll('.song')];
+      expect(rows.map((r) => !!r.querySelector('.plain-spinner-crescent'))).toEqual(
+        rows.map((_r, i) => crescents > 0 && i === 2),
+      );
+      if (crescents) expect(rows[2]!.querySelectorAll('.icon-button img')).toHaveLength(0);
+      w.unmount();
+      host.remove();
+    },
+  );
 });
