@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { AUTOPLAY_AS_ON_A_PHONE, type Service } from './harness';
-import { album as demoAlbum, signedIn as signedInWith, type SeedSong } from './journeys';
+import { album as demoAlbum, holdAnswers, signedIn as signedInWith, type SeedSong } from './journeys';
 import { useDemoApp } from './demoApp';
 import {
   LONG_TRACK_ALBUM_ID,
@@ -59,6 +59,40 @@ async function recordOverlays(page: Page): Promise<() => Promise<string[]>> {
 
 const queueRows = (page: Page) => page.getByRole('list', { name: 'Queue' }).getByRole('listitem');
 const currentRow = (page: Page) => page.locator('[aria-current="true"]');
+
+describe('the album screen', () => {
+  it("is drawn whole while the toolkit's chunk is held, and plays once it is in", async () => {
+    const { songs } = await album(28);
+    const page = await signedIn();
+    const toolkit = await holdAnswers(page, /^\/assets\/toolkit-[\w-]+\.js$/);
+    // A fresh start at the album, signed in.
+    await page.goto(`${service.url}/#/app/tabs/album/28`);
+    await page.reload();
+    await page.getByRole('button', { name: 'Play All' }).waitFor();
+    const rows = page.getByRole('list', { name: 'Songs' }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(songs.length);
+    // Asked for once the screen is up, and still held: the screen waited for none of it.
+    await expect.poll(() => toolkit.seen()).toBeGreaterThan(0);
+    const drawn = await page.evaluate(() => ({
+      iconDefined: customElements.get('ion-icon') !== undefined,
+      toolkit: [...document.querySelectorAll('[data-state$="album_songs"] *')]
+        .map((el) => el.tagName.toLowerCase())
+        .filter((t) => t.startsWith('ion-')),
+      bare: [...document.querySelectorAll('[data-state$="album_songs"] .plain-icon')].filter(
+        (i) => !i.querySelector('svg'),
+      ).length,
+      icons: document.querySelectorAll('[data-state$="album_songs"] .plain-icon').length,
+    }));
+    // The title bar's two icons, the action bar's two and each row's download icon, each drawn.
+    expect(drawn).toEqual({ iconDefined: false, toolkit: [], bare: 0, icons: 4 + songs.length });
+    toolkit.release();
+    await page.waitForFunction(() => customElements.get('ion-icon') !== undefined);
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.waitForURL(/#\/app\/tabs\/player$/);
+    await expect.poll(() => page.getByTestId('song-name').textContent()).toBe(songs[0]!.song_name);
+    expect(page.errors).toEqual([]);
+  });
+});
 
 describe('playing an album', () => {
   it('plays all, moves with next and previous, and leaves a running mini-player behind', async () => {
