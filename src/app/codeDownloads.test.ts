@@ -132,6 +132,21 @@ describe('the owner of the later code downloads', () => {
     expect(o.work.adapters[0]).toHaveBeenCalledOnce();
   });
 
+  it('when a tap came first, fetches only the engine at the idle moment, and the toolkit once its track plays', async () => {
+    const o = owner();
+    o.holdTrack();
+    o.code.start(o.nav, o.work);
+    o.showSignIn();
+    await vi.advanceTimersByTimeAsync(TWO_FRAMES_MS + 1);
+    expect(o.work.forTheTap[0]).toHaveBeenCalledOnce();
+    expect(o.screensToolkit).not.toHaveBeenCalled();
+    expect(o.laterToolkit).not.toHaveBeenCalled();
+    o.trackPlays();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(o.screensToolkit).toHaveBeenCalled();
+    expect(o.laterToolkit).toHaveBeenCalled();
+  });
+
   it('gives one layout per definition, so states sharing one share its fetch', () => {
     const { code } = owner();
     expect(code.layout(S.topAlbums)).toBe(code.layout(S.groups));

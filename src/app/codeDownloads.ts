@@ -6,6 +6,7 @@
 // - the later toolkit (overlays, side menu) at once when an overlay or the menu is asked for;
 // - what a tap that plays needs (that toolkit, the player screen, the player engine and the UI port)
 //   at the first idle moment once the first screen is drawn, so that the tap itself fetches nothing;
+//   when a tap came before it, only the engine and the UI port until its track plays;
 // - every other screen, the adapters whose code comes later and the offline worker a second after
 //   that, one screen at a time and each held while a track starts;
 // - a chunk that cannot be fetched: the page loads again at its route once the service answers.
@@ -133,11 +134,15 @@ export function createCodeDownloads(deps: CodeDownloadsDeps): CodeDownloads {
     afterFirstScreen(
       win,
       () => {
-        deps.screensToolkit().catch(ignore);
-        deps.laterToolkit().catch(ignore);
         for (const fetch of work.forTheTap ?? []) fetch();
-        void SCREENS[STATE_NAMES.player].ctrl.load();
-        void layout(STATE_NAMES.player).load().catch(ignore);
+        // A tap that came first (the first screen is quick to show) has its track starting: the
+        // engine above is all it needs, and the rest would share the link with the track.
+        void notWhileStarting().then(() => {
+          deps.screensToolkit().catch(ignore);
+          deps.laterToolkit().catch(ignore);
+          void SCREENS[STATE_NAMES.player].ctrl.load();
+          void layout(STATE_NAMES.player).load().catch(ignore);
+        });
       },
       firstScreen,
       0,
