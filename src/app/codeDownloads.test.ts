@@ -92,7 +92,21 @@ function owner() {
     view.top = { state: { name: S.login } } as NavView['top'];
     for (const h of hooks) h();
   };
-  return { code, nav, work, screensToolkit, laterToolkit, reload, showSignIn, holdTrack, trackPlays };
+  const runHooks = () => {
+    for (const h of hooks) h();
+  };
+  return {
+    code,
+    nav,
+    work,
+    screensToolkit,
+    laterToolkit,
+    reload,
+    showSignIn,
+    runHooks,
+    holdTrack,
+    trackPlays,
+  };
 }
 
 describe('the owner of the later code downloads', () => {
@@ -146,6 +160,27 @@ describe('the owner of the later code downloads', () => {
     expect(o.screensToolkit).toHaveBeenCalled();
     expect(o.laterToolkit).toHaveBeenCalled();
   });
+
+  it.each([
+    ['the sign-in screen', S.login, true],
+    ['home, whose first pictures keep the link', S.home, false],
+  ])(
+    'fetches the engine with the first screen’s layouts, before the idle moment, unless it is home: %s',
+    async (_, name, early) => {
+      const o = owner();
+      o.code.start(o.nav, o.work);
+      if (name === S.login) o.showSignIn();
+      else {
+        o.nav.view.current = { state: { name } } as NavView['current'];
+        o.runHooks();
+      }
+      await o.code.layout(name).load();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(o.work.forTheTap[0]).toHaveBeenCalledTimes(early ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(TWO_FRAMES_MS + 1);
+      expect(o.work.forTheTap[0]).toHaveBeenCalledOnce();
+    },
+  );
 
   it('gives one layout per definition, so states sharing one share its fetch', () => {
     const { code } = owner();

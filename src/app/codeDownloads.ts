@@ -6,7 +6,8 @@
 // - the later toolkit (overlays, side menu) at once when an overlay or the menu is asked for;
 // - what a tap that plays needs (that toolkit, the player screen, the player engine and the UI port)
 //   at the first idle moment once the first screen is drawn, so that the tap itself fetches nothing;
-//   when a tap came before it, only the engine and the UI port until its track plays;
+//   when a tap came before it, only the engine and the UI port until its track plays, and a first
+//   screen other than home asks for those two already with its layouts;
 // - every other screen, the adapters whose code comes later and the offline worker a second after
 //   that, one screen at a time and each held while a track starts;
 // - a chunk that cannot be fetched: the page loads again at its route once the service answers.
@@ -114,14 +115,28 @@ export function createCodeDownloads(deps: CodeDownloadsDeps): CodeDownloads {
     let firstScreenFetched: () => void = ignore;
     const firstScreen = new Promise<void>((resolve) => (firstScreenFetched = resolve));
     const shellLayouts = [layout(STATE_NAMES.app), layout(STATE_NAMES.tabs)];
+    let firstShown: StateName | undefined;
     nav.afterEach(() => {
       const { view } = nav;
       const shown = view.top ?? view.current;
+      firstShown ??= shown?.state.name;
       const wanted = [
         ...(view.shell && !view.top ? shellLayouts : []),
         ...(shown ? [layout(shown.state.name)] : []),
       ];
       void Promise.all(wanted.map((l) => l.load().catch(ignore))).then(firstScreenFetched);
+    });
+    // The engine and the UI port are small, and a first screen with a play control can be tapped as
+    // soon as it shows, before the first idle moment: they come with its layouts. Home has none, and
+    // its first pictures keep the link.
+    let tapFetched = false;
+    const fetchForTheTap = () => {
+      if (tapFetched) return;
+      tapFetched = true;
+      for (const fetch of work.forTheTap ?? []) fetch();
+    };
+    void firstScreen.then(() => {
+      if (firstShown !== STATE_NAMES.home) fetchForTheTap();
     });
 
     // Held while a track starts, which needs the link to itself.
@@ -134,7 +149,7 @@ export function createCodeDownloads(deps: CodeDownloadsDeps): CodeDownloads {
     afterFirstScreen(
       win,
       () => {
-        for (const fetch of work.forTheTap ?? []) fetch();
+        fetchForTheTap();
         // A tap that came first (the first screen is quick to show) has its track starting: the
         // engine above is all it needs, and the rest would share the link with the track.
         void notWhileStarting().then(() => {
