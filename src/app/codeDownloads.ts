@@ -13,7 +13,7 @@
 // - a chunk that cannot be fetched: the page loads again at its route once the service answers.
 import type { AppNavigator, ScreenCode } from '../routes/navigator';
 import { SCREENS } from '../routes/states';
-import { layoutOf, type Layout, type LayoutDef } from '../routes/layouts';
+import { layoutOf, type Layout, type LayoutDef, type ToolkitNeed } from '../routes/layouts';
 import { STATE_NAMES, type StateName } from '../routes/names';
 import type { OverlayControllers } from '../platform/web/ionicUi';
 
@@ -91,7 +91,7 @@ export function createCodeDownloads(deps: CodeDownloadsDeps): CodeDownloads {
   const { win } = deps;
   const layouts = new Map<LayoutDef, Layout>();
   const chunkFailed = () => void deps.reloadWhenReachable();
-  const toolkit = (need: 'screens' | 'later') =>
+  const toolkit = (need: Exclude<ToolkitNeed, 'none'>) =>
     need === 'later' ? Promise.all([deps.screensToolkit(), deps.laterToolkit()]) : deps.screensToolkit();
 
   function layout(name: StateName): Layout {
